@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// The app's layers: imports point down only. Each entry lists what a layer may NOT import.
+const layer = (dir, forbidden) => ({
+  files: [`app/src/${dir}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: forbidden.map((name) => ({
+        group: [`**/${name}`, `**/${name}/**`],
+        allowTypeImports: true,
+        message: `${dir}/ may not depend on ${name}: imports point down the layers.`,
+      })),
+    }],
+  },
+});
+
+const deviceGlobals = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Audio', 'AudioContext', 'Notification', 'XMLHttpRequest', 'WebSocket', 'EventSource']
+  .map((name) => ({ name, message: 'Device APIs are reached only through an adapter in app/src/platform/.' }));
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.sandbox-data/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' }, ...deviceGlobals],
+      'no-restricted-properties': ['error',
+        { object: 'window', property: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' },
+        { object: 'window', property: 'open', message: 'Use the URL launcher adapter.' },
+        { object: 'window', property: 'navigator', message: 'Device APIs are reached only through platform/.' },
+        { object: 'window', property: 'localStorage', message: 'Use the preferences adapter.' },
+        { object: 'globalThis', property: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/http.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' }],
+    },
+  },
+  layer('platform', ['ui', 'controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
+  layer('ui', ['controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
+  layer('models', ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main']),
+  layer('api_manager', ['ui', 'controllers', 'pages', 'bindings', 'app_data', 'main']),
+  layer('controllers', ['pages', 'bindings', 'main']),
+  layer('pages', ['platform', 'api_manager', 'bindings', 'main']),
+  layer('helpers', ['platform', 'api_manager', 'bindings', 'main', 'pages']),
+);
