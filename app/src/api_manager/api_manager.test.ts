@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHttp, reply } from '../../test/fakes/platform';
+import { encodeJson } from '../models/json';
+import { TransportError } from '../platform/types';
+import { ApiManager, changeChannelTimeoutMs, connectionErrorMessage, defaultTimeoutMs, hostLookupMessage, hostLookupVpnMessage } from './api_manager';
+
+const base = 'https://service.example';
+
+function setup(options: { vpn?: boolean } = {}) {
+  const http = new FakeHttp();
+  const hostLookups: string[] = [];
+  const api = new ApiManager({
+    transport: http,
+    baseUrl: base,
+    isVpn: () => options.vpn ?? false,
+    onHostLookupFailure: (message) => hostLookups.push(message),
+  });
+  return { http, api, hostLookups };
+}
+
+describe('envelope', () => {
+  it.each([
+    ['ok with data', reply.ok('{"balance":5000.0}'), { status: 'ok', message: undefined, data: '{"balance":5000.0}' }],
+    ['ok without data', reply.text('{"status":"ok"}'), { status: 'ok', message: undefined, data: undefined }],
+    ['ok with null data', reply.ok('null'), { status: 'ok', message: undefined, data: undefined }],
+    ['ok with a list', reply.ok('[1,2.0]'), { status: 'ok', message: undefined, data: '[1,2.0]' }],
+    ['error with a text', reply.error('کد اشتباه است'), { status: 'error', message: 'کد اشتباه است', data: undefined }],
+    ['error without data', reply.text('{"status":"error"}'), { status: 'error', message: undefined, data: undefined }],
+    ['error with null data', reply.text('{"status":"error","data":null}'), { status: 'error', message: undefined, data: undefined }],
+    ['any other status word', reply.text('{"status":"fail","data":"نه"}'), { status: 'error', message: 'نه', data: undefined }],
+    ['error with object data', reply.text('{"status":"error","data":{"a":1}}'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+    ['error with numeric data', reply.text('{"status":"error","data":5}'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+    ['HTTP 500 with a good envelope', reply.status(500, '{"status":"ok","data":1}'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+    ['HTTP 404 with a non-JSON body', reply.status(404, '<html>'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+    ['a body that is not JSON', reply.text('<html>oops</html>'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+    ['a JSON list body', reply.text('[{"status":"ok"}]'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+    ['a JSON text body', reply.text('"ok"'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+  ])('%s', async (_name, response, expected) => {
+    for (const method of ['get', 'post'] as const) {
+      const { http, api } = setup();
+      http.onGet('/api/x', response).onPost('/api/x', response);
+      const result = method === 'get' ? await api.get(`${base}/api/x`) : await api.post(`${base}/api/x`, {});
+      expect({ status: result.status, message: result.message, data: result.data === undefined ? undefined : encodeJson(result.data) }, method).toEqual(expected);
+    }
+  });
+});
+
+describe('get', () => {
+  it('sends the URL as a URI, encoding only what a URL cannot carry', async () => {
+    const { http, api } = setup();
+    await api.get(`${base}/api/main/page/درباره ما?token=a+b/c&q=x y`);
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: `${base}/api/main/page/%D8%AF%D8%B1%D8%A8%D8%A7%D8%B1%D9%87%20%D9%85%D8%A7?token=a+b/c&q=x%20y`,
+      timeoutMs: defaultTimeoutMs,
+    });
+    expect(http.requests[0]?.headers).toBeUndefined();
+  });
+
+  it('takes a longer time-out where the caller asks', async () => {
+    const { http, api } = setup();
+    await api.get(`${base}/api/trips/active-trip-changes/?token=t`, { timeoutMs: changeChannelTimeoutMs });
+    expect(http.requests[0]?.timeoutMs).toBe(changeChannelTimeoutMs);
+  });
+
+  it.each([
+    ['a time-out', reply.timeout()],
+    ['a network failure', reply.network()],
+    ['a thrown non-transport error', () => { throw new Error('boom'); }],
+  ])('gives the generic message on %s without the no-internet screen', async (_name, failure) => {
+    const { http, api, hostLookups } = setup();
+    http.onGet('/api/x', failure);
+    const result = await api.get(`${base}/api/x`);
+    expect(result).toMatchObject({ status: 'error', message: connectionErrorMessage });
+    expect(hostLookups).toEqual([]);
+  });
+
+  it.each([
+    [false, hostLookupMessage],
+    [true, hostLookupVpnMessage],
+  ])('on a failed host lookup (VPN %s) gives the generic message and asks for the no-internet screen', async (vpn, text) => {
+    const { http, api, hostLookups } = setup({ vpn });
+    http.onGet('/api/x', reply.hostLookup());
+    const result = await api.get(`${base}/api/x`);
+    expect(result).toMatchObject({ status: 'error', message: connectionErrorMessage });
+    expect(hostLookups).toEqual([text]);
+  });
+
+  it('copies the no-internet texts with their line breaks and spaces', () => {
+    expect(hostLookupMessage).toBe('خطا در هنگام ارتباط با سرور \n لطفا لحظاتی دیگر مجددا امتحان کنید');
+    expect(hostLookupVpnMessage).toBe('خطا در هنگام ارتباط با سرور \n  در صورتی که به VPN متصل هستید لطفا آن را خاموش کنید');
+  });
+
+  it('does not throw when the no-internet handler does', async () => {
+    const http = new FakeHttp().onGet('/api/x', reply.hostLookup());
+    const api = new ApiManager({ transport: http, baseUrl: base, isVpn: () => false, onHostLookupFailure: () => { throw new Error('no navigator'); } });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(api.get(`${base}/api/x`)).resolves.toMatchObject({ status: 'error', message: connectionErrorMessage });
+  });
+
+  it('gives the generic message for a text that is no URL, sending nothing', async () => {
+    const { http, api } = setup();
+    const result = await api.get('/api/relative-only');
+    expect(result).toMatchObject({ status: 'error', message: connectionErrorMessage });
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('post', () => {
+  it('sends the fields as a UTF-8 form with the service headers', async () => {
+    const { http, api } = setup();
+    http.onPost('/api/account/login', reply.ok());
+    const result = await api.post(`${base}/api/account/login`, { phone: '09121234567', name: 'علی & رضا', lat: '35.7' });
+    expect(result.status).toBe('ok');
+    const request = http.requests[0];
+    expect(request).toMatchObject({
+      method: 'POST',
+      url: `${base}/api/account/login`,
+      timeoutMs: defaultTimeoutMs,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        Accept: '*/*',
+        'Access-Control-Allow-Origin': '*',
+      },
+    });
+    expect(request?.body).toBe('phone=09121234567&name=%D8%B9%D9%84%DB%8C+%26+%D8%B1%D8%B6%D8%A7&lat=35.7');
+  });
+
+  it.each([
+    ['a number', { token: 't', lat: 35.7 }],
+    ['null', { token: null }],
+    ['undefined', { token: undefined }],
+    ['a list', { ids: ['1'] }],
+  ])('fails with the generic message and sends nothing when a field is %s', async (_name, fields) => {
+    const { http, api } = setup();
+    const result = await api.post(`${base}/api/x`, fields);
+    expect(result).toMatchObject({ status: 'error', message: connectionErrorMessage });
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('never asks for the no-internet screen, even when the host cannot be looked up', async () => {
+    const { http, api, hostLookups } = setup();
+    http.onPost('/api/x', new TransportError("Failed host lookup: 'service.example'", 'host-lookup'));
+    const result = await api.post(`${base}/api/x`, { token: 't' });
+    expect(result).toMatchObject({ status: 'error', message: connectionErrorMessage });
+    expect(hostLookups).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+// The one client of the service API: sends a GET or a form POST, unwraps the envelope
+// {"status": "ok" | …, "data": …} and gives an ApiResponseModel. It never throws.
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
+import { decodeJson, isJsonObject } from '../models/json';
+import { ApiResponseModel } from './api_response_model';
+
+export const connectionErrorMessage = 'خطا در ارتباط با سرور';
+export const hostLookupVpnMessage = 'خطا در هنگام ارتباط با سرور \n  در صورتی که به VPN متصل هستید لطفا آن را خاموش کنید';
+export const hostLookupMessage = 'خطا در هنگام ارتباط با سرور \n لطفا لحظاتی دیگر مجددا امتحان کنید';
+
+/** fetch has no time-out of its own; a hung request would hold a busy flag forever. */
+export const defaultTimeoutMs = 30_000;
+/** The trip change channel: longer than the service holds a long poll. */
+export const changeChannelTimeoutMs = 70_000;
+
+const formContentType = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+export interface ApiManagerOptions {
+  readonly transport: HttpTransport;
+  /** Scheme and host of the service, without a trailing slash. */
+  readonly baseUrl: string;
+  /** Whether the last connectivity check saw a VPN (chooses the host-lookup text). */
+  readonly isVpn: () => boolean;
+  /** A GET could not resolve the service's host: the app shows the no-internet screen with this text. */
+  readonly onHostLookupFailure: (message: string) => void;
+  readonly timeoutMs?: number;
+}
+
+export interface RequestOptions {
+  readonly timeoutMs?: number;
+}
+
+/** Why a request gave the generic message; only a GET's host-lookup failure changes screens. */
+class RequestFailure extends Error {}
+
+export class ApiManager {
+  readonly baseUrl: string;
+  private readonly transport: HttpTransport;
+  private readonly isVpn: () => boolean;
+  private readonly onHostLookupFailure: (message: string) => void;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiManagerOptions) {
+    this.transport = options.transport;
+    this.baseUrl = options.baseUrl;
+    this.isVpn = options.isVpn;
+    this.onHostLookupFailure = options.onHostLookupFailure;
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  /** `url` is the full URL text (base + path + query), its values not encoded by the caller. */
+  async get(url: string, options: RequestOptions = {}): Promise<ApiResponseModel> {
+    const result = new ApiResponseModel();
+    try {
+      const response = await this.transport.send({ method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options) });
+      readEnvelope(response, result);
+    } catch (error) {
+      failWithConnectionError(result);
+      if (isHostLookupFailure(error)) this.reportHostLookupFailure();
+    }
+    return result;
+  }
+
+  /** Sends `fields` as an HTML form; every value must be a string or nothing is sent. */
+  async post(url: string, fields: Readonly<Record<string, unknown>>, options: RequestOptions = {}): Promise<ApiResponseModel> {
+    const result = new ApiResponseModel();
+    try {
+      const request: HttpRequest = {
+        method: 'POST',
+        url: parseUrl(url),
+        headers: { 'Content-Type': formContentType, Accept: '*/*', 'Access-Control-Allow-Origin': '*' },
+        body: formBody(fields),
+        timeoutMs: this.timeout(options),
+      };
+      readEnvelope(await this.transport.send(request), result);
+    } catch {
+      // A POST never changes screens, not even when the host could not be found.
+      failWithConnectionError(result);
+    }
+    return result;
+  }
+
+  private timeout(options: RequestOptions): number {
+    return options.timeoutMs ?? this.timeoutMs;
+  }
+
+  private reportHostLookupFailure(): void {
+    try {
+      this.onHostLookupFailure(this.isVpn() ? hostLookupVpnMessage : hostLookupMessage);
+    } catch (error) {
+      console.error('host lookup handler failed', error);
+    }
+  }
+}
+
+/** Parses the text as a URL, percent-encoding only what a URL cannot carry (spaces, non-ASCII letters). */
+function parseUrl(text: string): string {
+  try {
+    return new URL(text).href;
+  } catch {
+    throw new RequestFailure('not a URL');
+  }
+}
+
+function formBody(fields: Readonly<Record<string, unknown>>): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value !== 'string') throw new RequestFailure(`form field ${name} is not text`);
+    form.append(name, value);
+  }
+  return form.toString();
+}
+
+function readEnvelope(response: HttpResponse, result: ApiResponseModel): void {
+  if (response.status !== 200) {
+    failWithConnectionError(result);
+    return;
+  }
+  const envelope = decodeJson(response.text);
+  if (!isJsonObject(envelope)) throw new RequestFailure('the body is not a JSON object');
+  const data = Object.hasOwn(envelope, 'data') ? envelope.data : undefined;
+  if (envelope.status === 'ok') {
+    result.data = data ?? undefined;
+    return;
+  }
+  if (data !== undefined && data !== null && typeof data !== 'string') throw new RequestFailure('error data is not text');
+  result.status = 'error';
+  result.message = data ?? undefined;
+}
+
+function failWithConnectionError(result: ApiResponseModel): void {
+  result.status = 'error';
+  result.message = connectionErrorMessage;
+  result.data = undefined;
+}
+
+function isHostLookupFailure(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.includes('Failed host lookup');
+}

@@ -1,0 +1,27 @@
+import { AccountController } from '../controllers/account_controller';
+import { CounterController } from '../controllers/counter_controller';
+import { InitializerController } from '../controllers/initializer_controller';
+import { PagesController } from '../controllers/pages_controller';
+import { TicketsController } from '../controllers/tickets_controller';
+import { ToggleController } from '../controllers/toggle_controller';
+import { TransactionsController } from '../controllers/transactions_controller';
+import { TripController } from '../controllers/trip_controller';
+import { UploaderController } from '../controllers/uploader_controller';
+import { WithdrawalsController } from '../controllers/withdrawals_controller';
+import type { Registry } from '../ui/registry';
+
+/** Registers the long-lived controllers, once, before the first screen; nothing removes them. */
+export const AppBindings = {
+  dependencies(registry: Registry): void {
+    registry.put(InitializerController, () => new InitializerController());
+    registry.put(CounterController, () => new CounterController());
+    registry.put(AccountController, () => new AccountController());
+    registry.put(PagesController, () => new PagesController());
+    registry.put(ToggleController, () => new ToggleController());
+    registry.put(TripController, () => new TripController());
+    registry.put(UploaderController, () => new UploaderController());
+    registry.put(TransactionsController, () => new TransactionsController());
+    registry.put(WithdrawalsController, () => new WithdrawalsController());
+    registry.put(TicketsController, () => new TicketsController());
+  },
+};

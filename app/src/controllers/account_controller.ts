@@ -1,0 +1,171 @@
+import { appData } from '../app_data';
+import { Alert } from '../helpers/alert';
+import { setSecret } from '../helpers/log';
+import { isJsonObject } from '../models/json';
+import { UserModel } from '../models/user_model';
+import type { NavEntry } from '../ui/navigation';
+import { Observable } from '../ui/observable';
+
+export const TOKEN_PREFERENCE = 'token';
+
+/** Shown when the service accepts the code but its answer lacks the session. */
+export const BAD_VERIFY_ANSWER = 'پاسخ سرور نامعتبر است، لطفا دوباره تلاش کنید';
+
+/** The profile form's values, sent in this order after the token. */
+export interface ProfileFormValues {
+  readonly fullname: string;
+  readonly nationalCode: string;
+  readonly gender: string;
+  readonly birthdate: string;
+  readonly avatar: string;
+  readonly driversLicense: string;
+  readonly nationalCard: string;
+  readonly vehicle: string;
+  readonly vehicleColor: string;
+  readonly vehicleYear: string;
+  readonly vehicleCard: string;
+  readonly plate1: string;
+  readonly plate2: string;
+  readonly plate3: string;
+  readonly plate4: string;
+  readonly insurancePaper: string;
+  readonly frontPicture: string;
+  readonly rearPicture: string;
+  readonly technicalInspection: string;
+  readonly shaba: string;
+  readonly cardNumber: string;
+  readonly referredBy: string;
+}
+
+/** The driver's session and account: sign-in, the driver record, profile, online state, balance. */
+export class AccountController {
+  readonly isLoading = new Observable(false);
+  readonly isOnline = new Observable(false);
+
+  /** Runs `work` unless another account request is in flight; the flag is cleared on every path. */
+  protected async busy(work: () => Promise<void>): Promise<void> {
+    if (this.isLoading.peek()) return;
+    this.isLoading.value = true;
+    try {
+      await work();
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  login(context: NavEntry, phone: string): Promise<void> {
+    return this.busy(async () => {
+      const { apiManager, navigator, routes } = appData();
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/login`, { phone, app: 'driver' });
+      if (result.status === 'ok') {
+        if (context.mounted) navigator.replace(routes.verifyLogin(phone));
+      } else {
+        Alert.show(context, result.message ?? '', 'error');
+      }
+    });
+  }
+
+  verifyLogin(phone: string, code: string, context: NavEntry): Promise<void> {
+    return this.busy(async () => {
+      const data = appData();
+      const { apiManager } = data;
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/verify-login`, { phone, code, app: 'driver' });
+      if (result.status !== 'ok') {
+        Alert.show(context, result.message ?? '', 'error');
+        return;
+      }
+      const answer = result.data;
+      const token = isJsonObject(answer) ? answer['token'] : undefined;
+      const isNewUser = isJsonObject(answer) ? answer['isNewUser'] : undefined;
+      if (typeof token !== 'string' || typeof isNewUser !== 'boolean') {
+        Alert.show(context, BAD_VERIFY_ANSWER, 'error');
+        return;
+      }
+      await this._setToken(token);
+      data.user.peek().token = token;
+      if (!context.mounted) return;
+      if (isNewUser) data.navigator.replaceAll(data.routes.editProfile(false));
+      else data.navigator.replace(data.routes.splash());
+    });
+  }
+
+  async _setToken(token: string): Promise<void> {
+    setSecret(token);
+    try {
+      await appData().platform.preferences?.setString(TOKEN_PREFERENCE, token);
+    } catch (error) {
+      console.error('could not store the session', error);
+    }
+  }
+
+  /** The driver record for `token`; an empty record when it cannot be had. */
+  getUserInfo(token: string): Promise<UserModel> {
+    return this.readUser(`/api/account/info?token=${token}&app=driver`);
+  }
+
+  /** The driver's profile; an empty record when it cannot be had. */
+  getUserProfile(token: string): Promise<UserModel> {
+    return this.readUser(`/api/account/driver-profile/?token=${token}`);
+  }
+
+  private async readUser(path: string): Promise<UserModel> {
+    try {
+      const { apiManager } = appData();
+      const result = await apiManager.get(`${apiManager.baseUrl}${path}`);
+      if (result.status === 'ok') return UserModel.fromJson(result.data);
+    } catch {
+      // an unreadable record counts as none
+    }
+    return new UserModel();
+  }
+
+  /** Sends the whole profile; completion mode runs the start-up again, edit mode returns. */
+  editProfile(context: NavEntry, values: ProfileFormValues, isEdit: boolean): Promise<void> {
+    return this.busy(async () => {
+      const data = appData();
+      const user = data.user.peek();
+      const { apiManager } = data;
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/driver-edit-profile`, {
+        token: user.token ?? '',
+        fullname: values.fullname,
+        nationalCode: values.nationalCode,
+        gender: values.gender,
+        birthdate: values.birthdate,
+        avatar: values.avatar,
+        driversLicense: values.driversLicense,
+        nationalCard: values.nationalCard,
+        vehicle: values.vehicle,
+        vehicleColor: values.vehicleColor,
+        vehicleYear: values.vehicleYear,
+        vehicleCard: values.vehicleCard,
+        plate1: values.plate1,
+        plate2: values.plate2,
+        plate3: values.plate3,
+        plate4: values.plate4,
+        insurancePaper: values.insurancePaper,
+        frontPicture: values.frontPicture,
+        rearPicture: values.rearPicture,
+        technicalInspection: values.technicalInspection,
+        shaba: values.shaba,
+        cardNumber: values.cardNumber,
+        referredBy: values.referredBy,
+      });
+      if (result.status !== 'ok') {
+        Alert.show(context, result.message ?? '', 'error');
+        return;
+      }
+      Alert.show(context, 'ثبت اطلاعات با موفقیت انجام شد', 'success');
+      if (!isEdit) {
+        if (context.mounted) data.navigator.replace(data.routes.splash());
+        return;
+      }
+      user.fullname = values.fullname;
+      user.nationalCode = values.nationalCode;
+      user.gender = values.gender;
+      user.birthdate = values.birthdate;
+      user.avatar = values.avatar;
+      data.user.refresh();
+      if (context.mounted) data.navigator.pop();
+    });
+  }
+}

@@ -1,0 +1,107 @@
+import { appData, appVersion } from '../app_data';
+import { Alert } from '../helpers/alert';
+import { InternetChecker } from '../helpers/internet_checker';
+import { setSecret } from '../helpers/log';
+import { isJsonObject, readInt, readText, type JsonObject } from '../models/json';
+import type { NavEntry } from '../ui/navigation';
+import { AccountController, TOKEN_PREFERENCE } from './account_controller';
+
+interface MainData {
+  lastVersionCode: number;
+  lastVersionLink: string;
+  sleepMode: string;
+  sleepModeReason: string;
+  tileServerLink: string;
+}
+
+/** Reads the main data strictly; undefined when it is not what the start-up can decide on. */
+function readMainData(data: JsonObject): MainData | undefined {
+  try {
+    const lastVersionCode = readInt(data, 'lastVersionCode');
+    if (lastVersionCode === undefined) return undefined;
+    return {
+      lastVersionCode,
+      lastVersionLink: readText(data, 'lastVersionLink') ?? '',
+      sleepMode: readText(data, 'sleepMode') ?? '',
+      sleepModeReason: readText(data, 'sleepModeReason') ?? '',
+      tileServerLink: readText(data, 'tileServerLink') ?? '',
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The start-up decision: connectivity, main data, version and sleep gates, session. */
+export class InitializerController {
+  async initializeApp(context: NavEntry): Promise<void> {
+    const { navigator, routes, startup } = appData();
+    const replace = (route: ReturnType<typeof routes.splash>) => {
+      if (context.mounted) navigator.replace(route);
+    };
+
+    if (!(await InternetChecker.hasInternet())) {
+      replace(routes.noInternet('خطا در اتصال به اینترنت'));
+      return;
+    }
+
+    const mainData = await this._getMainData();
+    if (mainData !== 'ok') {
+      Alert.show(context, mainData, 'error');
+      return;
+    }
+    if (startup.lastVersionCode > appVersion.code) {
+      replace(routes.update());
+      return;
+    }
+    if (startup.sleepMode === 'yes') {
+      replace(routes.sleepMode());
+      return;
+    }
+
+    const token = await this._getToken();
+    appData().user.peek().token = token;
+    if (token === undefined) {
+      replace(routes.login());
+      return;
+    }
+
+    const session = await this._setupUserData(token);
+    if (session === 'ok') {
+      const status = appData().user.peek().authenticationStatus;
+      replace(status === 'yes' ? routes.home() : routes.editProfile(false));
+    } else {
+      replace(routes.login());
+    }
+  }
+
+  /** "ok" once the main data is stored, else the message to show ("" when none). */
+  async _getMainData(): Promise<string> {
+    const { apiManager, startup } = appData();
+    const result = await apiManager.get(`${apiManager.baseUrl}/api/main/main-data?app=driver`);
+    if (result.status !== 'ok') return result.message ?? '';
+    // An answer the start-up cannot decide on is reported like a service error.
+    const data = result.data;
+    const values = isJsonObject(data) ? readMainData(data) : undefined;
+    if (!values) return 'خطا در ارتباط با سرور';
+    Object.assign(startup, values);
+    return 'ok';
+  }
+
+  async _getToken(): Promise<string | undefined> {
+    let token: string | undefined;
+    try {
+      token = await appData().platform.preferences?.getString(TOKEN_PREFERENCE);
+    } catch {
+      token = undefined;
+    }
+    setSecret(token);
+    return token;
+  }
+
+  async _setupUserData(token: string): Promise<'ok' | 'error'> {
+    const data = appData();
+    const user = await data.registry.find(AccountController).getUserInfo(token);
+    data.user.value = user;
+    return user.token !== undefined ? 'ok' : 'error';
+  }
+}

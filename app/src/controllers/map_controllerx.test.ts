@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effect } from '@preact/signals';
+import { fakeApp, type FakeApp } from '../../test/fakes/app';
+import { reply } from '../../test/fakes/platform';
+import { setLogSink } from '../helpers/log';
+import type { LatLng, ViewSize } from '../helpers/map/lat_lng';
+import type { MapCamera } from '../helpers/map/map_camera_controller';
+import type { LocationPermission } from '../platform/types';
+import { ADDRESS_ERROR_TEXT, ADDRESS_NOT_FOUND_TEXT, INITIAL_MAP_CENTER, MapControllerX } from './map_controllerx';
+
+/** A drawn map as far as the camera goes: remembers where it was moved. */
+class FakeCamera implements MapCamera {
+  moves: { center: LatLng; zoom: number }[] = [];
+  private current: { center: LatLng; zoom: number } = { center: INITIAL_MAP_CENTER, zoom: 15 };
+
+  constructor(private readonly size: ViewSize = { width: 360, height: 700 }) {}
+
+  moveTo(center: LatLng, zoom: number): void {
+    this.current = { center, zoom };
+    this.moves.push(this.current);
+  }
+
+  center(): LatLng {
+    return this.current.center;
+  }
+
+  zoom(): number {
+    return this.current.zoom;
+  }
+
+  viewSize(): ViewSize {
+    return this.size;
+  }
+}
+
+let app: FakeApp;
+let controller: MapControllerX;
+let camera: FakeCamera;
+let logged: string[];
+let restoreLog: (line: string) => void;
+
+beforeEach(() => {
+  logged = [];
+  restoreLog = setLogSink((line) => logged.push(line));
+  app = fakeApp({ register: false });
+  controller = new MapControllerX();
+  camera = new FakeCamera();
+  controller.mapController.attach(camera);
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+  controller.dispose();
+  vi.restoreAllMocks();
+});
+
+/** Lets pending promise callbacks (fake HTTP, fake location) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('fetchAddressFromLatLng', () => {
+  it('sends the reverse-geocoding request with the parameters in order and one User-Agent header', async () => {
+    app.platform.http.onGet('/reverse', reply.text('{"address":{"road":"آزادی"}}'));
+
+    await controller.fetchAddressFromLatLng({ latitude: 35.6892, longitude: 51 });
+
+    expect(app.platform.http.requests).toHaveLength(1);
+    const request = app.platform.http.requests[0];
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe(
+      'http://geocoder.test/reverse?lat=35.6892&lon=51.0&format=json&addressdetails=1&accept-language=fa&zoom=18',
+    );
+    expect(request?.headers).toEqual({ 'User-Agent': 'ZelvanApp/1.0 (driver-app@zelvan.example)' });
+    expect(request?.body).toBeUndefined();
+    expect(request?.timeoutMs).toBeGreaterThan(0);
+    expect(logged).toEqual(['address: {"road":"آزادی"}']);
+  });
+
+  it.each([
+    [
+      'all four members',
+      reply.text('{"address":{"road":"فاطمی","neighbourhood":"یوسف‌آباد","suburb":"منطقه ۶","city":"تهران","country":"ایران"}}'),
+      'تهران، منطقه ۶، محله یوسف‌آباد، خیابان فاطمی',
+    ],
+    ['road only', reply.text('{"address":{"road":"ولیعصر"}}'), 'خیابان ولیعصر'],
+    ['suburb and neighbourhood', reply.text('{"address":{"suburb":"شمیران","neighbourhood":"تجریش"}}'), 'شمیران، محله تجریش'],
+    ['null and empty members skipped', reply.text('{"address":{"city":null,"suburb":"","road":"انقلاب"}}'), 'خیابان انقلاب'],
+    ['none of the four (a town only)', reply.text('{"address":{"town":"لواسان","country":"ایران"}}'), ADDRESS_NOT_FOUND_TEXT],
+    ['no address member', reply.text('{"error":"Unable to geocode"}'), ADDRESS_NOT_FOUND_TEXT],
+    ['null address', reply.text('{"address":null}'), ADDRESS_NOT_FOUND_TEXT],
+    ['HTTP 500', reply.status(500, '{"address":{"road":"ولیعصر"}}'), ADDRESS_ERROR_TEXT],
+    ['HTTP 404', reply.status(404), ADDRESS_ERROR_TEXT],
+    ['junk body', reply.text('<html>Bad Gateway</html>'), ADDRESS_ERROR_TEXT],
+    ['empty body', reply.text(''), ADDRESS_ERROR_TEXT],
+    ['a JSON array', reply.text('[{"address":{"road":"ولیعصر"}}]'), ADDRESS_ERROR_TEXT],
+    ['address not an object', reply.text('{"address":"ولیعصر"}'), ADDRESS_ERROR_TEXT],
+    ['address an array', reply.text('{"address":["ولیعصر"]}'), ADDRESS_ERROR_TEXT],
+    ['a member that is not text', reply.text('{"address":{"road":12}}'), ADDRESS_ERROR_TEXT],
+    ['network failure', reply.network(), ADDRESS_ERROR_TEXT],
+    ['time-out', reply.timeout(), ADDRESS_ERROR_TEXT],
+  ])('%s → its text', async (_case, answer, expected) => {
+    app.platform.http.onGet('/reverse', answer);
+
+    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
+
+    expect(controller.addressText.peek()).toBe(expected);
+  });
+});
+
+/** The pixel position of a point at `zoom`, spherical Mercator on 256-pixel tiles. */
+function pixel(point: LatLng, zoom: number): { x: number; y: number } {
+  const scale = 256 * 2 ** zoom;
+  const phi = (point.latitude * Math.PI) / 180;
+  return {
+    x: ((point.longitude + 180) / 360) * scale,
+    y: (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)) * scale,
+  };
+}
+
+/** Each point's smallest distance to the view's edges when the camera sits at `center`, `zoom`. */
+function edgeDistances(points: readonly LatLng[], center: LatLng, zoom: number, view: ViewSize): number[] {
+  const middle = pixel(center, zoom);
+  return points.map((point) => {
+    const p = pixel(point, zoom);
+    const x = p.x - middle.x + view.width / 2;
+    const y = p.y - middle.y + view.height / 2;
+    return Math.min(x, view.width - x, y, view.height - y);
+  });
+}
+
+/** Whether the box around `points`, at `zoom`, fits in the view less 100 px on each side. */
+function boxFits(points: readonly LatLng[], zoom: number, view: ViewSize): boolean {
+  const xs = points.map((p) => pixel(p, zoom).x);
+  const ys = points.map((p) => pixel(p, zoom).y);
+  return Math.max(...xs) - Math.min(...xs) <= view.width - 200 && Math.max(...ys) - Math.min(...ys) <= view.height - 200;
+}
+
+describe('fitBetweenPoints', () => {
+  const azadi: LatLng = { latitude: 35.6997, longitude: 51.338 };
+
+  it('with equal points centres on that point at zoom 14', async () => {
+    await controller.fitBetweenPoints(azadi, { ...azadi });
+
+    expect(camera.moves).toHaveLength(1);
+    expect(camera.moves[0]?.zoom).toBe(14);
+    expect(camera.moves[0]?.center.latitude).toBeCloseTo(azadi.latitude, 9);
+    expect(camera.moves[0]?.center.longitude).toBeCloseTo(azadi.longitude, 9);
+  });
+
+  // About 5 km apart in Tehran (east-west, north-south, diagonal), then widened by p3 / p4.
+  it.each([
+    ['east-west', [azadi, { latitude: 35.6997, longitude: 51.3933 }]],
+    ['north-south', [azadi, { latitude: 35.7447, longitude: 51.338 }]],
+    ['diagonal', [{ latitude: 35.6892, longitude: 51.389 }, { latitude: 35.725, longitude: 51.415 }]],
+    ['with p3', [azadi, { latitude: 35.6997, longitude: 51.3933 }, { latitude: 35.66, longitude: 51.36 }]],
+    ['with p3 and p4', [azadi, { latitude: 35.6997, longitude: 51.3933 }, { latitude: 35.66, longitude: 51.36 }, { latitude: 35.8, longitude: 51.45 }]],
+    ['Tehran to Mashhad', [azadi, { latitude: 36.2972, longitude: 59.6067 }]],
+  ] as [string, LatLng[]][])('%s: a whole zoom ≤ 14, the largest that fits, every point ≥ 100 px inside', async (_case, points) => {
+    const view = { width: 360, height: 700 };
+    const [a, b, p3, p4] = points;
+    if (!a || !b) throw new Error('two points needed');
+
+    await controller.fitBetweenPoints(a, b, { p3, p4 });
+
+    const move = camera.moves[0];
+    if (!move) throw new Error('camera not moved');
+    expect(Number.isInteger(move.zoom)).toBe(true);
+    expect(move.zoom).toBeLessThanOrEqual(14);
+    expect(move.zoom).toBeGreaterThanOrEqual(0);
+    for (const distance of edgeDistances(points, move.center, move.zoom, view)) expect(distance).toBeGreaterThanOrEqual(100);
+    if (move.zoom < 14) expect(boxFits(points, move.zoom + 1, view)).toBe(false);
+  });
+
+  it('ends at zoom 0 when the view is smaller than its margins', async () => {
+    controller.mapController.attach(camera = new FakeCamera({ width: 150, height: 150 }));
+
+    await controller.fitBetweenPoints(azadi, { latitude: 35.75, longitude: 51.4 });
+
+    expect(camera.moves[0]?.zoom).toBe(0);
+  });
+
+  it('fails before the map is drawn and moves nothing', async () => {
+    controller.mapController.detach();
+
+    await expect(controller.fitBetweenPoints(azadi, { latitude: 35.75, longitude: 51.4 })).rejects.toThrow();
+    expect(camera.moves).toHaveLength(0);
+  });
+});
+
+describe('markers', () => {
+  it('keeps markers with the same key side by side and removes them all at once', () => {
+    controller.addMarker({ latitude: 35.7, longitude: 51.4 }, 'assets/images/origin.png', { key: 'trip' });
+    controller.addMarker({ latitude: 35.7, longitude: 51.4 }, 'assets/images/taxi.png', { key: 'custom-location', size: 30 });
+    controller.addMarker({ latitude: 35.71, longitude: 51.41 }, 'assets/images/taxi.png', { key: 'custom-location', size: 30 });
+    expect(controller.markers.peek().map((m) => m.key)).toEqual(['trip', 'custom-location', 'custom-location']);
+
+    controller.removeMarker('custom-location');
+
+    expect(controller.markers.peek().map((m) => m.key)).toEqual(['trip']);
+  });
+
+  it('notifies the list readers on add and remove', () => {
+    const seen: number[] = [];
+    const stop = effect(() => {
+      seen.push(controller.markers.value.length);
+    });
+    controller.addMarker({ latitude: 35.7, longitude: 51.4 }, 'assets/images/taxi.png', { key: 'driver-location' });
+    controller.removeMarker('driver-location');
+    stop();
+
+    expect(seen).toEqual([0, 1, 0]);
+  });
+
+  it.each([
+    [undefined, 220],
+    [30, 30],
+  ])('size %s gives a %i-pixel square marker with the animated image at that size', (size, expected) => {
+    controller.addMarker({ latitude: 35.7, longitude: 51.4 }, 'assets/images/taxi.png', { key: 'k', size });
+
+    expect(controller.markers.peek()[0]).toEqual({
+      key: 'k',
+      point: { latitude: 35.7, longitude: 51.4 },
+      width: expected,
+      height: expected,
+      child: { imagePath: 'assets/images/taxi.png', size: expected },
+    });
+  });
+
+  it.each([
+    [0, '0'],
+    [0.5, '4999'],
+    [0.999999999, '9998'],
+  ])('without a key, random %d gives the key %s', (random, key) => {
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+
+    controller.addMarker({ latitude: 35.7, longitude: 51.4 }, 'assets/images/origin.png');
+
+    expect(controller.markers.peek()[0]?.key).toBe(key);
+  });
+});
+
+describe('locationServiceEnabled', () => {
+  it.each<[string, boolean, LocationPermission, LocationPermission, boolean, number]>([
+    ['service off', false, 'granted', 'granted', false, 0],
+    ['granted', true, 'granted', 'granted', true, 0],
+    ['denied, then granted', true, 'denied', 'granted', true, 1],
+    ['denied, then denied again', true, 'denied', 'denied', false, 1],
+    ['denied, then denied for good', true, 'denied', 'deniedForever', false, 1],
+    ['denied for good', true, 'deniedForever', 'granted', false, 0],
+    ['not asked yet, then granted', true, 'prompt', 'granted', true, 1],
+  ])('%s → %s, asking %i times', async (_case, enabled, permission, answer, expected, asks) => {
+    Object.assign(app.platform.location, { enabled, permission, requestAnswer: answer });
+
+    await expect(controller.locationServiceEnabled()).resolves.toBe(expected);
+
+    expect(controller.isLocationServiceEnabled.peek()).toBe(enabled);
+    expect(app.platform.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(asks);
+    if (!enabled) expect(app.platform.location.calls).not.toContain('checkPermission');
+  });
+
+  it('follows the service being switched off between calls', async () => {
+    await controller.locationServiceEnabled();
+    expect(controller.isLocationServiceEnabled.peek()).toBe(true);
+
+    app.platform.location.enabled = false;
+
+    await expect(controller.locationServiceEnabled()).resolves.toBe(false);
+    expect(controller.isLocationServiceEnabled.peek()).toBe(false);
+  });
+});
+
+describe('getLocation', () => {
+  it('asks for a fresh fix with high accuracy, no distance filter, no time limit and the notice texts', async () => {
+    await controller.getLocation();
+
+    expect(app.platform.location.currentSettings).toEqual([
+      expect.objectContaining({
+        accuracy: 'high',
+        distanceFilter: 0,
+        intervalMs: 15_000,
+        notificationTitle: 'دریافت موقعیت فعال است',
+        notificationText: 'در حال ارسال موقعیت شما...',
+        notificationChannelName: 'Background Location',
+        notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
+        enableWakeLock: true,
+        enableWifiLock: false,
+        setOngoing: false,
+        forceLocationManager: false,
+      }),
+    ]);
+    expect(app.platform.location.currentSettings[0]?.timeLimitMs).toBeUndefined();
+  });
+
+  it('passes a failed fix on to the caller', async () => {
+    app.platform.location.current = new Error('no fix');
+
+    await expect(controller.getLocation()).rejects.toThrow('no fix');
+  });
+});
+
+describe('moveToUserLocation', () => {
+  beforeEach(() => {
+    app.platform.http.onGet('/reverse', reply.text('{"address":{"road":"آزادی"}}'));
+  });
+
+  it('with the service off moves nothing and clears isLocationServiceEnabled', async () => {
+    await controller.locationServiceEnabled();
+    app.platform.location.enabled = false;
+
+    await controller.moveToUserLocation();
+    await settle();
+
+    expect(controller.isLocationServiceEnabled.peek()).toBe(false);
+    expect(camera.moves).toHaveLength(0);
+    expect(controller.mapCenter.peek()).toEqual(INITIAL_MAP_CENTER);
+    expect(controller.addressText.peek()).toBe('');
+    expect(app.platform.location.calls).not.toContain('getCurrentPosition');
+  });
+
+  it('without a last known position takes a fresh fix, centres on it at zoom 15 and looks up its address', async () => {
+    app.platform.location.lastKnown = null;
+    app.platform.location.current = { latitude: 35.7219, longitude: 51.3347, accuracy: 12 };
+
+    await controller.moveToUserLocation();
+
+    expect(app.platform.location.calls).toContain('getCurrentPosition');
+    expect(camera.moves).toEqual([{ center: { latitude: 35.7219, longitude: 51.3347 }, zoom: 15 }]);
+    expect(controller.mapCenter.peek()).toEqual({ latitude: 35.7219, longitude: 51.3347 });
+    expect(app.platform.http.sentTo('/reverse')[0]?.url).toContain('lat=35.7219&lon=51.3347&');
+    await settle();
+    expect(controller.addressText.peek()).toBe('خیابان آزادی');
+  });
+
+  it('uses the last known position without asking for a fix', async () => {
+    app.platform.location.lastKnown = { latitude: 35.75, longitude: 51.5 };
+
+    await controller.moveToUserLocation();
+
+    expect(app.platform.location.calls).not.toContain('getCurrentPosition');
+    expect(camera.moves).toEqual([{ center: { latitude: 35.75, longitude: 51.5 }, zoom: 15 }]);
+  });
+
+  it.each([
+    ['no fix comes', () => {
+      app.platform.location.lastKnown = null;
+      app.platform.location.current = new Error('POSITION_UNAVAILABLE');
+    }],
+    ['the map is not drawn yet', () => controller.mapController.detach()],
+    ['the permission is refused', () => {
+      app.platform.location.permission = 'deniedForever';
+    }],
+  ])('changes nothing when %s', async (_case, arrange) => {
+    arrange();
+
+    await expect(controller.moveToUserLocation()).resolves.toBeUndefined();
+    await settle();
+
+    expect(camera.moves).toHaveLength(0);
+    expect(controller.mapCenter.peek()).toEqual(INITIAL_MAP_CENTER);
+    expect(app.platform.http.requests).toHaveLength(0);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the camera and ignores an address answer that arrives afterwards', async () => {
+    let answer: (text: string) => void = () => undefined;
+    app.platform.http.onGet('/reverse', () => new Promise((resolve) => (answer = (text) => resolve(reply.text(text)))));
+    const lookUp = controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
+
+    controller.dispose();
+    answer('{"address":{"road":"ولیعصر"}}');
+    await lookUp;
+
+    expect(controller.addressText.peek()).toBe('');
+    expect(() => controller.mapController.center()).toThrow();
+  });
+});

@@ -1,0 +1,249 @@
+// The phone's position and the home screen's map: location service and permission checks,
+// fresh and last known positions, the camera, the marker list and the street address of a
+// point (Nominatim reverse geocoding). Created by the home screen and disposed with it.
+//
+// Leaflet is deliberately not imported here: controllers that reach this one by type (the
+// online switch, the trip offers) load with the first screens, the map view does not.
+import { appData } from '../app_data';
+import type { AnimatedMarkerIconProps } from '../helpers/animated_marker_icon';
+import type { LatLng } from '../helpers/map/lat_lng';
+import { MapCameraController } from '../helpers/map/map_camera_controller';
+import { fitPoints } from '../helpers/map/web_mercator';
+import { log } from '../helpers/log';
+import { decimalText } from '../helpers/number_text';
+import type { DevicePosition, LocationSettings } from '../platform/types';
+import { Disposables } from '../ui/disposables';
+import { Observable, ObservableList } from '../ui/observable';
+
+/** One image drawn on the map, centred on its point and not turned with the map. */
+export interface MapMarker {
+  /** Identifies the marker for removal; several markers may share one key. */
+  readonly key: string;
+  readonly point: LatLng;
+  readonly width: number;
+  readonly height: number;
+  /** The animated marker image drawn at `point`. */
+  readonly child: AnimatedMarkerIconProps;
+}
+
+export const ADDRESS_ERROR_TEXT = 'خطا در دریافت آدرس';
+export const ADDRESS_NOT_FOUND_TEXT = 'آدرس یافت نشد';
+export const ADDRESS_SEPARATOR = '، ';
+
+export const DEFAULT_MARKER_SIZE = 220;
+/** Margin kept free on each side of the view when fitting the camera to points. */
+export const FIT_PADDING = 100;
+export const FIT_MAX_ZOOM = 14;
+export const GEOCODER_TIMEOUT_MS = 15_000;
+
+/** Tehran; the map's centre until the driver's position is known. */
+export const INITIAL_MAP_CENTER: LatLng = { latitude: 35.6892, longitude: 51.389 };
+
+/**
+ * Everything a fresh fix is requested with. The web reads only the accuracy and the distance
+ * filter; a native adapter also shows the foreground notification and holds the wake lock.
+ */
+export interface ForegroundLocationSettings extends LocationSettings {
+  readonly intervalMs: number;
+  readonly forceLocationManager: boolean;
+  readonly useMslAltitude: boolean;
+  readonly notificationChannelName: string;
+  readonly notificationIcon: { readonly name: string; readonly defType: string };
+  readonly enableWifiLock: boolean;
+  readonly setOngoing: boolean;
+}
+
+/** No `timeLimitMs`: a fix is waited for as long as the platform takes. */
+export const LOCATION_SETTINGS: ForegroundLocationSettings = {
+  accuracy: 'high',
+  distanceFilter: 0,
+  intervalMs: 15_000,
+  forceLocationManager: false,
+  useMslAltitude: false,
+  notificationTitle: 'دریافت موقعیت فعال است',
+  notificationText: 'در حال ارسال موقعیت شما...',
+  notificationChannelName: 'Background Location',
+  notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
+  enableWifiLock: false,
+  enableWakeLock: true,
+  setOngoing: false,
+};
+
+export class MapControllerX {
+  /** The camera of the home screen's map view; attached by the view once it is drawn. */
+  readonly mapController = new MapCameraController();
+  /** The location service was on at the last `locationServiceEnabled()`; shows the device layer. */
+  readonly isLocationServiceEnabled = new Observable(false);
+  readonly defaultZoom = 15.0;
+  readonly maxZoom = 19.0;
+  readonly minZoom = 7.0;
+  /** Everything drawn on the map as a marker, in drawing order (later over earlier). */
+  readonly markers = new ObservableList<MapMarker>();
+  /** Street address of the last position `moveToUserLocation` centred on. */
+  readonly addressText = new Observable('');
+  /** The last position `moveToUserLocation` centred on; the map view's initial centre. */
+  readonly mapCenter = new Observable<LatLng>(INITIAL_MAP_CENTER);
+
+  /** Timers and watches owned by this controller, released by `dispose()`. */
+  protected readonly disposables = new Disposables();
+
+  /**
+   * Whether the device position may be read now. Stores the service state in
+   * `isLocationServiceEnabled` and asks the driver for the permission at most once.
+   */
+  async locationServiceEnabled(): Promise<boolean> {
+    const location = appData().platform.location;
+    if (!location) {
+      this.isLocationServiceEnabled.value = false;
+      return false;
+    }
+    let enabled: boolean;
+    try {
+      enabled = await location.serviceEnabled();
+    } catch {
+      log('location service state unavailable');
+      enabled = false;
+    }
+    this.isLocationServiceEnabled.value = enabled;
+    if (!enabled) return false;
+    try {
+      let permission = await location.checkPermission();
+      // 'prompt' is the browser's "not asked yet": it may be asked, like a plain denial.
+      if (permission === 'denied' || permission === 'prompt') permission = await location.requestPermission();
+      return permission !== 'denied' && permission !== 'deniedForever';
+    } catch {
+      log('location permission unavailable');
+      return false;
+    }
+  }
+
+  /** One fresh fix; rejects when the service is off, the permission is missing or no fix comes. */
+  async getLocation(): Promise<DevicePosition> {
+    const location = appData().platform.location;
+    if (!location) throw new Error('no location service');
+    return location.getCurrentPosition(LOCATION_SETTINGS);
+  }
+
+  /** The platform's cached position, or null when it has none. */
+  async getLastKnownLocation(): Promise<DevicePosition | null> {
+    const location = appData().platform.location;
+    if (!location) return null;
+    return location.getLastKnownPosition();
+  }
+
+  /**
+   * Centres the camera on the driver at `defaultZoom` and looks up the address. When the
+   * position cannot be had or the map is not drawn yet, nothing changes (the reason is logged).
+   */
+  async moveToUserLocation(): Promise<void> {
+    if (!(await this.locationServiceEnabled()) || this.disposed) return;
+    let position: DevicePosition | null = null;
+    try {
+      position = await this.getLastKnownLocation();
+    } catch {
+      log('no last known position');
+    }
+    if (!position) {
+      try {
+        position = await this.getLocation();
+      } catch {
+        log('moveToUserLocation: no position fix');
+        return;
+      }
+    }
+    if (this.disposed) return;
+    const point: LatLng = { latitude: position.latitude, longitude: position.longitude };
+    try {
+      this.mapController.moveTo(point, this.defaultZoom);
+    } catch {
+      log('moveToUserLocation: map not drawn yet');
+      return;
+    }
+    this.mapCenter.value = point;
+    void this.fetchAddressFromLatLng(point);
+  }
+
+  /** Appends a marker; without `key` a random one from "0" to "9998", without `size` 220. */
+  addMarker(point: LatLng, imagePath: string, options: { key?: string; size?: number } = {}): void {
+    const key = options.key ?? String(Math.floor(Math.random() * 9999));
+    const size = options.size ?? DEFAULT_MARKER_SIZE;
+    this.markers.add({
+      key,
+      point: { latitude: point.latitude, longitude: point.longitude },
+      width: size,
+      height: size,
+      child: { imagePath, size },
+    });
+  }
+
+  /** Removes every marker whose key is `key`. */
+  removeMarker(key: string): void {
+    this.markers.removeWhere((marker) => marker.key === key);
+  }
+
+  /**
+   * Fits the camera, at once, to the box around `a`, `b` and the optional `p3`, `p4`, keeping
+   * 100 pixels free on each side, at a whole zoom of at most 14. Rejects before the map is drawn.
+   */
+  async fitBetweenPoints(a: LatLng, b: LatLng, options: { p3?: LatLng; p4?: LatLng } = {}): Promise<void> {
+    const points = [a, b];
+    if (options.p3) points.push(options.p3);
+    if (options.p4) points.push(options.p4);
+    const fit = fitPoints(points, this.mapController.viewSize(), { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
+    this.mapController.moveTo(fit.center, fit.zoom);
+  }
+
+  /** Sets `addressText` to the Persian street address of `point`, or to a failure text. */
+  async fetchAddressFromLatLng(point: LatLng): Promise<void> {
+    const text = await this.lookUpAddress(point);
+    if (!this.disposed) this.addressText.value = text;
+  }
+
+  /** Releases the camera and everything the controller started. */
+  dispose(): void {
+    this.disposables.dispose();
+    this.mapController.detach();
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.disposed;
+  }
+
+  private async lookUpAddress(point: LatLng): Promise<string> {
+    const { platform, settings } = appData();
+    const url =
+      `${settings.geocoderHost}/reverse?lat=${decimalText(point.latitude)}&lon=${decimalText(point.longitude)}` +
+      '&format=json&addressdetails=1&accept-language=fa&zoom=18';
+    let body: unknown;
+    try {
+      const response = await platform.http.send({
+        method: 'GET',
+        url,
+        headers: { 'User-Agent': `ZelvanApp/1.0 (${settings.geocoderEmail})` },
+        timeoutMs: GEOCODER_TIMEOUT_MS,
+      });
+      if (response.status !== 200) return ADDRESS_ERROR_TEXT;
+      body = JSON.parse(response.text);
+    } catch {
+      return ADDRESS_ERROR_TEXT;
+    }
+    if (!isObject(body)) return ADDRESS_ERROR_TEXT;
+    const address = body['address'];
+    if (address === undefined || address === null) return ADDRESS_NOT_FOUND_TEXT;
+    if (!isObject(address)) return ADDRESS_ERROR_TEXT;
+    log(`address: ${JSON.stringify(address)}`);
+    const members = ['city', 'suburb', 'neighbourhood', 'road'].map((name) => address[name] ?? '');
+    if (!members.every((value): value is string => typeof value === 'string')) return ADDRESS_ERROR_TEXT;
+    const [city = '', suburb = '', neighbourhood = '', road = ''] = members;
+    const parts: string[] = [];
+    if (city !== '') parts.push(city);
+    if (suburb !== '') parts.push(suburb);
+    if (neighbourhood !== '') parts.push(`محله ${neighbourhood}`);
+    if (road !== '') parts.push(`خیابان ${road}`);
+    return parts.length === 0 ? ADDRESS_NOT_FOUND_TEXT : parts.join(ADDRESS_SEPARATOR);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

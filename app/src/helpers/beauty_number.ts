@@ -1,0 +1,23 @@
+// Money as the driver reads it (Toman with thousands separators) and typed Persian digits as ASCII.
+
+// "###,###,000": ASCII digits, groups of three, at least three digits.
+const priceDigits = new Intl.NumberFormat('en-US', {
+  minimumIntegerDigits: 3,
+  maximumFractionDigits: 0,
+  useGrouping: true,
+});
+
+export const BeautyNumber = {
+  /** Truncated toward zero; the minus sign follows the digits so it shows at their left in RTL. */
+  price(value: number): string {
+    const whole = Math.trunc(value);
+    const sign = whole < 0 ? '-' : '';
+    const digits = priceDigits.format(Math.abs(whole));
+    return `${digits === '000' ? '0' : digits}${sign} تومان`;
+  },
+
+  /** Persian digits ۰–۹ (U+06F0–U+06F9) become 0–9; Arabic-Indic digits and everything else stay. */
+  convertPersianToEnglish(text: string): string {
+    return text.replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0));
+  },
+} as const;

@@ -1,0 +1,64 @@
+// The camera of the home screen's map, as the map controller sees it. The map view attaches
+// its map here once it has been drawn; until then (and after the view is gone) every camera
+// call throws, and the caller decides what that means.
+import type { LatLng, ViewSize } from './lat_lng';
+
+/** What a drawn map gives the camera controller. */
+export interface MapCamera {
+  /** Centres the map on `center` at `zoom`, at once, without animation. */
+  moveTo(center: LatLng, zoom: number): void;
+  center(): LatLng;
+  zoom(): number;
+  viewSize(): ViewSize;
+}
+
+export class MapNotReadyError extends Error {
+  constructor() {
+    super('the map has not been drawn yet');
+    this.name = 'MapNotReadyError';
+  }
+}
+
+export class MapCameraController {
+  private camera: MapCamera | undefined;
+
+  /** True while a drawn map is attached. */
+  get isReady(): boolean {
+    return this.camera !== undefined;
+  }
+
+  /** Called by the map view once its map exists; gives the detach to run when the view goes. */
+  attach(camera: MapCamera): () => void {
+    this.camera = camera;
+    return () => {
+      if (this.camera === camera) this.camera = undefined;
+    };
+  }
+
+  detach(): void {
+    this.camera = undefined;
+  }
+
+  moveTo(center: LatLng, zoom: number): void {
+    this.attached().moveTo(center, zoom);
+  }
+
+  /** The camera's current centre. */
+  center(): LatLng {
+    return this.attached().center();
+  }
+
+  zoom(): number {
+    return this.attached().zoom();
+  }
+
+  /** The map view's size in logical pixels. */
+  viewSize(): ViewSize {
+    return this.attached().viewSize();
+  }
+
+  private attached(): MapCamera {
+    if (!this.camera) throw new MapNotReadyError();
+    return this.camera;
+  }
+}

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { fakeApp, type FakeApp } from '../../../test/fakes/app';
+import { MapControllerX } from '../../controllers/map_controllerx';
+import { setLogSink } from '../log';
+import { MapView } from './map_view';
+
+// Leaflet under happy-dom: no layout (the map is 0 × 0) and no tile images load, but layers,
+// panes and marker elements are built as in a browser, which is what these checks rely on.
+
+let app: FakeApp;
+let controller: MapControllerX;
+let restoreLog: (line: string) => void;
+
+beforeEach(() => {
+  restoreLog = setLogSink(() => undefined);
+  app = fakeApp({ register: false });
+  controller = new MapControllerX();
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+  controller.dispose();
+});
+
+function renderMap(onMapReady = vi.fn()) {
+  const view = render(<MapView controller={controller} tileServerLink="http://tiles.test/{z}/{x}/{y}.png?token={accessToken}" accessToken="t0k" onMapReady={onMapReady} />);
+  const container = view.container.querySelector<HTMLElement>('.zv-map-view');
+  if (!container) throw new Error('no map container');
+  return { ...view, container, onMapReady };
+}
+
+describe('MapView', () => {
+  it('draws a left-to-right map on the grey background and hands its camera to the controller once', () => {
+    const { container, onMapReady, unmount } = renderMap();
+
+    expect(container.getAttribute('dir')).toBe('ltr');
+    expect(container.style.background.toUpperCase()).toContain('#E0E0E0');
+    expect(container.classList.contains('leaflet-container')).toBe(true);
+    expect(onMapReady).toHaveBeenCalledTimes(1);
+    expect(controller.mapController.isReady).toBe(true);
+    expect(controller.mapController.zoom()).toBe(15);
+    expect(controller.mapController.center()).toEqual({ latitude: 35.6892, longitude: 51.389 });
+    expect(container.querySelector('.leaflet-control-zoom')).toBeNull();
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
+
+    act(() => unmount());
+
+    expect(controller.mapController.isReady).toBe(false);
+    expect(() => controller.mapController.moveTo({ latitude: 35.7, longitude: 51.4 }, 15)).toThrow();
+  });
+
+  it('draws markers added before the map, and follows the list in order', () => {
+    controller.addMarker({ latitude: 35.70, longitude: 51.40 }, 'assets/images/origin.png', { key: 'origin' });
+    const { container } = renderMap();
+    const images = () => [...container.querySelectorAll<HTMLElement>('.zv-map-marker')].map((m) => m.querySelector('img')?.getAttribute('src'));
+    expect(images()).toEqual(['/assets/images/origin.png']);
+
+    act(() => {
+      controller.addMarker({ latitude: 35.71, longitude: 51.41 }, 'assets/images/taxi.png', { key: 'driver-location', size: 30 });
+      controller.addMarker({ latitude: 35.72, longitude: 51.42 }, 'assets/images/destination.png', { key: 'destination' });
+    });
+    expect(images()).toHaveLength(3);
+    const zIndex = (src: string) =>
+      Number([...container.querySelectorAll<HTMLElement>('.zv-map-marker')].find((m) => m.querySelector('img')?.getAttribute('src') === src)?.style.zIndex);
+    expect(zIndex('/assets/images/origin.png')).toBeLessThan(zIndex('/assets/images/taxi.png'));
+    expect(zIndex('/assets/images/taxi.png')).toBeLessThan(zIndex('/assets/images/destination.png'));
+
+    const taxi = container.querySelector<HTMLElement>('.zv-map-marker:has(img[src="/assets/images/taxi.png"])');
+    expect(taxi?.style.width).toBe('30px');
+    expect(taxi?.style.marginLeft).toBe('-15px');
+    expect(taxi?.style.marginTop).toBe('-15px');
+
+    act(() => controller.removeMarker('origin'));
+    expect(images()).toEqual(['/assets/images/taxi.png', '/assets/images/destination.png']);
+
+    act(() => controller.markers.clear());
+    expect(images()).toEqual([]);
+  });
+
+  it('watches the device position only while the location service is on', () => {
+    const location = app.platform.location;
+    const { container, unmount } = renderMap();
+    expect(location.activeWatches).toBe(0);
+
+    act(() => {
+      controller.isLocationServiceEnabled.value = true;
+    });
+    expect(location.activeWatches).toBe(1);
+    act(() => location.emit(new Error('POSITION_UNAVAILABLE')));
+    act(() => location.emit({ latitude: 35.7, longitude: 51.4, accuracy: 20, heading: 90 }));
+    expect(container.querySelector('.zv-device-position')).not.toBeNull();
+    expect(container.querySelector('.zv-device-position g')?.getAttribute('transform')).toBe('rotate(90 60 60)');
+    act(() => location.emit(new Error('POSITION_UNAVAILABLE')));
+    expect(container.querySelector('.zv-device-position')).not.toBeNull();
+
+    act(() => {
+      controller.isLocationServiceEnabled.value = false;
+    });
+    expect(location.activeWatches).toBe(0);
+    expect(container.querySelector('.zv-device-position')).toBeNull();
+
+    act(() => {
+      controller.isLocationServiceEnabled.value = true;
+    });
+    expect(location.activeWatches).toBe(1);
+    act(() => unmount());
+    expect(location.activeWatches).toBe(0);
+  });
+});

@@ -1,0 +1,132 @@
+// The one JSON decoder of service answers, and the strict readers the records are built with.
+// JSON.parse turns 5000 and 5000.0 into the same number; the records must tell them apart
+// (an integer literal is not a floating-point field), so every number keeps its source text.
+import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { decimalText } from '../helpers/number_text';
+
+export { LosslessNumber, isLosslessNumber };
+
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A record could not be read: a value has the wrong JSON type, or the input is no object. */
+export class RecordReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordReadError';
+  }
+}
+
+/** Parses a body; throws a SyntaxError when the text is not JSON. A repeated key keeps its last value, as JSON.parse does. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+/** Writes a value; numbers are written with their kept text, so 5000.0 stays 5000.0. */
+export function encodeJson(value: JsonValue): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** The object a record is read from; anything else fails the read. */
+export function asJsonObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new RecordReadError('a record must be read from a JSON object');
+  return value;
+}
+
+const integerLiteral = /^-?\d+$/;
+
+/** True for a number written without fraction or exponent. */
+export function isIntegerLiteral(value: LosslessNumber): boolean {
+  return integerLiteral.test(value.value);
+}
+
+function own(obj: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+function wrongType(key: string, expected: string, value: JsonValue): RecordReadError {
+  const found = isLosslessNumber(value) ? `number ${value.value}` : Array.isArray(value) ? 'array' : typeof value;
+  return new RecordReadError(`"${key}" must be ${expected}, found ${found}`);
+}
+
+/** A JSON string; missing or null gives undefined. */
+export function readText(obj: JsonObject, key: string): string | undefined {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
+  return value;
+}
+
+/** A number without fraction or exponent (5000, not 5000.0). */
+export function readInt(obj: JsonObject, key: string): number | undefined {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (!isLosslessNumber(value) || !isIntegerLiteral(value)) throw wrongType(key, 'an integer', value);
+  const n = Number(value.value);
+  if (!Number.isSafeInteger(n)) throw new RecordReadError(`"${key}" is out of the integer range: ${value.value}`);
+  return n;
+}
+
+/** A number written with a fraction or an exponent (5000.0 reads as 5000; 5000 fails). */
+export function readDouble(obj: JsonObject, key: string): number | undefined {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (!isLosslessNumber(value) || isIntegerLiteral(value)) throw wrongType(key, 'a floating-point number', value);
+  return Number(value.value);
+}
+
+/** A JSON true or false. */
+export function readBool(obj: JsonObject, key: string): boolean | undefined {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  return value;
+}
+
+/** A JSON array (its items still to be read); missing or null gives undefined. */
+export function readList(obj: JsonObject, key: string): JsonValue[] | undefined {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  return value;
+}
+
+/** A nested JSON object; missing or null gives undefined. */
+export function readObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) throw wrongType(key, 'an object', value);
+  return value;
+}
+
+/** Writers for `toJson`: absent → null; integers without a fraction, doubles always with one. */
+export function writeText(value: string | undefined): JsonValue {
+  return value ?? null;
+}
+
+export function writeInt(value: number | undefined): JsonValue {
+  return value === undefined ? null : new LosslessNumber(String(value));
+}
+
+export function writeDouble(value: number | undefined): JsonValue {
+  return value === undefined ? null : new LosslessNumber(decimalText(value));
+}
+
+/**
+ * The decoded value as plain JavaScript (numbers as `number`), for callers that only need
+ * the value, such as a page count. Integer and floating-point literals become the same number.
+ */
+export function toPlain(value: JsonValue): unknown {
+  if (isLosslessNumber(value)) return Number(value.value);
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (isJsonObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toPlain(item)]));
+  }
+  return value;
+}

@@ -1,0 +1,39 @@
+// Reports the app's size budgets from the built app/dist (run through `npm run bench`).
+// Nothing here fails the test suite: the figures are read against the targets.
+import { readFile, readdir } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const dist = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const manifest = JSON.parse(await readFile(join(dist, '.vite/manifest.json'), 'utf8'));
+
+const gzipSize = async (file) => gzipSync(await readFile(join(dist, file)), { level: 9 }).length;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** The entry chunk and every chunk it imports statically: what the first screens load. */
+function firstScreenChunks() {
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const seen = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(Object.keys(manifest).find((key) => manifest[key] === entry));
+  return [...seen].filter((file) => file.endsWith('.js'));
+}
+
+const allJs = (await readdir(join(dist, 'assets'))).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
+const first = firstScreenChunks();
+const firstBytes = (await Promise.all(first.map(gzipSize))).reduce((a, b) => a + b, 0);
+const allBytes = (await Promise.all(allJs.map(gzipSize))).reduce((a, b) => a + b, 0);
+
+const rows = [
+  ['JS up to the login screen (gzip)', kb(firstBytes), '≤ 25 kB', firstBytes <= 25 * 1024],
+  ['All JS (gzip)', kb(allBytes), '≤ 75 kB', allBytes <= 75 * 1024],
+];
+console.log('First-screen chunks:', first.join(', '));
+console.log('Lazy chunks:', allJs.filter((f) => !first.includes(f)).join(', ') || '(none)');
+for (const [name, value, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'OVER'} ${name.padEnd(36)} ${value.padStart(10)}   target ${target}`);
