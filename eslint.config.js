@@ -5,6 +5,8 @@ import globals from 'globals';
 // The app's layers: imports point down only. Each entry lists what a layer may NOT import.
 const layer = (dir, forbidden) => ({
   files: [`app/src/${dir}/**/*.{ts,tsx}`],
+  // Tests build the app from fakes, so they may reach any layer.
+  ignores: ['**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-imports': ['error', {
       patterns: forbidden.map((name) => ({
@@ -20,7 +22,7 @@ const deviceGlobals = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB
   .map((name) => ({ name, message: 'Device APIs are reached only through an adapter in app/src/platform/.' }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.sandbox-data/**', 'test-results/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.sandbox-data/**', 'test-results/**', '**/*.tmp.*'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -10,6 +10,5 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
-    minWorkers: 1,
   },
 });

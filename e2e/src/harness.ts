@@ -43,6 +43,7 @@ export async function newPhone(browser: Browser, options: { geolocation?: { lati
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
   screenshotOnFailure(page);
   return { context, page };
 }
@@ -56,7 +57,7 @@ export function screenshotOnFailure(page: Page): void {
   });
 }
 
-/** Calls the operator console's JSON API. */
+/** Calls the operator console's JSON API and gives the answer's `data`. */
 export async function consoleApi<T = unknown>(sandbox: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${sandbox.url}/console/api${path}`, {
     method,
@@ -65,7 +66,51 @@ export async function consoleApi<T = unknown>(sandbox: Sandbox, method: 'GET' | 
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`console ${method} ${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
+  const envelope = (text ? JSON.parse(text) : {}) as { data?: unknown };
+  return envelope.data as T;
+}
+
+export interface TestDriver {
+  readonly id: number;
+  readonly phone: string;
+  readonly token: string;
+}
+
+/** A driver made through the console, with an open session (status "yes" unless given). */
+export async function createDriver(sandbox: Sandbox, phone: string, options: { authenticationStatus?: string; fields?: Record<string, string> } = {}): Promise<TestDriver> {
+  return consoleApi<TestDriver>(sandbox, 'POST', '/drivers', { phone, ...options });
+}
+
+/** The newest sign-in code sent to `phone`. */
+export async function latestCode(sandbox: Sandbox, phone: string): Promise<string> {
+  const message = await consoleApi<{ code: string }>(sandbox, 'GET', `/sms/latest?phone=${phone}`);
+  return message.code;
+}
+
+/** Opens the app with a stored session, as if the driver had signed in before. */
+export async function openSignedIn(page: Page, sandbox: Sandbox, token: string): Promise<void> {
+  await page.addInitScript((value) => window.localStorage.setItem('token', value), token);
+  await page.goto(sandbox.url);
+}
+
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+export const toPersianDigits = (text: string): string => text.replace(/\d/g, (d) => persianDigits[Number(d)] ?? d);
+
+/** Signs in through the login and code screens as a driver would, the number typed in Persian digits. */
+export async function signIn(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+  await page.goto(sandbox.url);
+  const number = page.getByLabel('شماره موبایل');
+  await number.fill(toPersianDigits(phone));
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await page.getByText('کد ارسال شده به شماره زیر را وارد کنید').waitFor();
+  await typeCode(page, await latestCode(sandbox, phone));
+}
+
+/** Types a code into the five boxes, digit by digit. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('رقم 1').click();
+  await page.keyboard.type(code, { delay: 30 });
 }
 
 /** A hold of `ms` on the element through real touch events (a tap is not a long press). */

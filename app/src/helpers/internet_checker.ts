@@ -6,7 +6,7 @@ export const InternetChecker = {
   /** Reads the connection once; a VPN counts as connected and is remembered in `isVpn`. */
   async hasInternet(): Promise<boolean> {
     const data = appData();
-    let types: readonly string[] = [];
+    let types: readonly string[];
     try {
       types = (await data.platform.connectivity?.check()) ?? ['none'];
     } catch {

@@ -1,0 +1,98 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { DispatcherSettings, SandboxContext } from './context.js';
+import { fail, ServiceError } from './envelope.js';
+import { toJson } from './json.js';
+import { serializeRequest } from './log.js';
+import { messages } from './messages.js';
+import accountRoutes from './routes/account.js';
+import consoleRoutes from './routes/console.js';
+import mainRoutes from './routes/main.js';
+import tileRoutes from './routes/tiles.js';
+import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/uploads.js';
+import { webappRoutes } from './routes/webapp.js';
+import { openStore } from './store/index.js';
+import type { SmsRow } from './store/sms_outbox.js';
+import { TileCache } from './tiles.js';
+
+export interface SandboxLoggerOptions {
+  level?: string;
+  /** Where log lines go (standard output when not given). */
+  stream?: { write(line: string): void };
+}
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Milliseconds since the epoch; `Date.now` when not given. */
+  clock?: () => number;
+  /** Folder of the built app, served at `/`. */
+  appDist?: string;
+  /** The key the console API demands. */
+  consoleKey: string;
+  logger?: boolean | SandboxLoggerOptions;
+  dispatcher?: Partial<DispatcherSettings>;
+  /** Told of every text message sent (the sandbox prints them). */
+  onSms?: (sms: SmsRow) => void;
+  /** How many rendered map tiles are kept in memory. */
+  tileCacheSize?: number;
+}
+
+/** Paths whose callers are the app: their errors keep HTTP 200 so the app shows the text. */
+const isAppPath = (url: string) => url.startsWith('/api/') || url.startsWith('/uploader/');
+const noStore = (url: string) => isAppPath(url) || url.startsWith('/console/api');
+
+function loggerOptions(logger: BuildOptions['logger']) {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return { level: options.level ?? 'info', ...(options.stream ? { stream: options.stream } : {}), serializers: { req: serializeRequest } };
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const store = openStore(options.dbPath, clock());
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    trustProxy: false,
+    // A misspelt field in a console request is an error, not something to drop quietly.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+
+  const sandbox: SandboxContext = {
+    store,
+    clock,
+    consoleKey: options.consoleKey,
+    dispatcher: { enabled: false, intervalSeconds: 30, ...options.dispatcher },
+    onSms: options.onSms ?? (() => {}),
+    tiles: new TileCache(options.tileCacheSize),
+  };
+  app.decorate('sandbox', sandbox);
+  app.addHook('onClose', async () => store.close());
+
+  app.setReplySerializer((payload) => toJson(payload));
+  app.addHook('onSend', async (request, reply) => {
+    if (noStore(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ServiceError) return reply.code(error.statusCode).send(fail(error.message));
+    if (error.validation) return reply.code(isAppPath(request.url) ? 200 : 400).send(fail(messages.badRequest));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(messages.badRequest));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(fail(messages.internal));
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+
+  await app.register(mainRoutes);
+  await app.register(accountRoutes);
+  await app.register(uploadRoutes);
+  await app.register(tileRoutes);
+  await app.register(consoleRoutes);
+  await webappRoutes(app, options.appDist);
+
+  return app;
+}

@@ -1,0 +1,28 @@
+import type { Store } from './store/index.js';
+import type { SmsRow } from './store/sms_outbox.js';
+import type { TileCache } from './tiles.js';
+
+/** Settings of the simulated dispatcher (offers trips to online drivers; later work). */
+export interface DispatcherSettings {
+  enabled: boolean;
+  /** Seconds between offers to a driver who is online and free. */
+  intervalSeconds: number;
+}
+
+/** What every route reaches through `app.sandbox`. */
+export interface SandboxContext {
+  readonly store: Store;
+  /** Milliseconds since the epoch; tests move it to let codes and sessions expire. */
+  readonly clock: () => number;
+  readonly consoleKey: string;
+  readonly dispatcher: DispatcherSettings;
+  /** Called for every text message "sent" (the sandbox's stand-in for an SMS gateway). */
+  readonly onSms: (sms: SmsRow) => void;
+  readonly tiles: TileCache;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+}

@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify';
+
+/** Query parameters whose values never reach a log line. */
+const SECRET_PARAMS = new Set(['token', 'code', 'key']);
+export const REDACTED = '[redacted]';
+
+/**
+ * The URL with the values of secret query parameters replaced. Names are compared after
+ * decoding, the way the query parser will read them (so `tok%65n=` is caught too).
+ */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const redacted = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawName = eq < 0 ? pair : pair.slice(0, eq);
+      return SECRET_PARAMS.has(decodeName(rawName).toLowerCase()) ? `${rawName}=${REDACTED}` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, q)}?${redacted}`;
+}
+
+function decodeName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * What a request contributes to a log line. Bodies (with their `token` and `code` form
+ * fields) and headers (with the console key) are never logged.
+ */
+export function serializeRequest(request: FastifyRequest): Record<string, unknown> {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    remoteAddress: request.ip,
+  };
+}

@@ -1,0 +1,23 @@
+/** Every text the sandbox sends for the driver or the operator to read. */
+export const messages = {
+  codeSent: 'کد تایید برای شما پیامک شد',
+  invalidPhone: 'شماره موبایل وارد شده معتبر نیست',
+  wrongApp: 'این درخواست برای اپلیکیشن رانندگان نیست',
+  wrongCode: 'کد وارد شده اشتباه است',
+  noCode: 'کد تایید معتبر نیست، لطفا دوباره درخواست کد بدهید',
+  codeExpired: 'کد تایید منقضی شده است، لطفا دوباره درخواست کد بدهید',
+  tooManyAttempts: 'تعداد تلاش های ناموفق بیش از حد مجاز است، لطفا دوباره درخواست کد بدهید',
+  invalidSession: 'نشست شما معتبر نیست، لطفا دوباره وارد شوید',
+  invalidPictureName: 'نام تصویر ارسال شده معتبر نیست',
+  badRequest: 'اطلاعات ارسال شده معتبر نیست',
+  notFound: 'آدرس درخواست شده پیدا نشد',
+  internal: 'خطای داخلی سرور، لطفا دوباره تلاش کنید',
+  uploadNotMultipart: 'تصویر باید به صورت فرم چندبخشی ارسال شود',
+  uploadMissing: 'تصویری ارسال نشده است',
+  uploadTooLarge: 'حجم تصویر نباید بیشتر از 10 مگابایت باشد',
+  uploadNotImage: 'فایل ارسال شده تصویر JPEG، PNG یا WebP نیست',
+  consoleKey: 'کلید کنسول نادرست است',
+  driverNotFound: 'راننده پیدا نشد',
+  smsText: (code: string) => `کد ورود شما به زلوان: ${code}`,
+  appNotBuilt: 'اپلیکیشن هنوز ساخته نشده است؛ ابتدا npm run build را اجرا کنید.',
+} as const;

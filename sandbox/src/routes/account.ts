@@ -1,0 +1,110 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sessionDriver } from '../auth.js';
+import { fail, ok } from '../envelope.js';
+import { messages } from '../messages.js';
+import { isPlaceholder } from '../placeholders.js';
+import { driverRecord } from '../records.js';
+import {
+  editProfileBody,
+  loginBody,
+  tokenQuery,
+  verifyLoginBody,
+  type EditProfileBody,
+  type LoginBody,
+  type TokenQuery,
+  type VerifyLoginBody,
+} from '../schemas/account.js';
+import { latinDigits, normalizeMobile, STORED_NAME } from '../schemas/common.js';
+import { PICTURE_FIELDS, PROFILE_FIELDS, type Profile } from '../store/drivers.js';
+
+/** A sign-in code is good for two minutes. */
+export const CODE_LIFETIME_MS = 2 * 60 * 1000;
+/** Wrong tries a code survives; the next wrong one kills it. */
+export const MAX_CODE_ATTEMPTS = 5;
+
+function hashCode(phone: string, code: string): Buffer {
+  return createHash('sha256').update(`${phone}:${code}`, 'utf8').digest();
+}
+
+/** Sign-in by SMS code, the session's driver record and the driver profile. */
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+  const { store } = ctx;
+
+  app.post<{ Body: LoginBody }>('/api/account/login', { schema: { body: loginBody } }, async (request) => {
+    if (request.body.app !== 'driver') return fail(messages.wrongApp);
+    const phone = normalizeMobile(request.body.phone);
+    if (!phone) return fail(messages.invalidPhone);
+    const now = ctx.clock();
+    const code = String(randomInt(10000, 100000));
+    const sms = store.transaction(() => {
+      store.drivers.findOrCreate(phone, now);
+      store.loginCodes.put(phone, hashCode(phone, code).toString('hex'), now, now + CODE_LIFETIME_MS);
+      return store.smsOutbox.add(phone, code, messages.smsText(code), now);
+    });
+    ctx.onSms(sms);
+    return ok(messages.codeSent);
+  });
+
+  app.post<{ Body: VerifyLoginBody }>(
+    '/api/account/verify-login',
+    { schema: { body: verifyLoginBody } },
+    async (request) => {
+      if (request.body.app !== 'driver') return fail(messages.wrongApp);
+      const phone = normalizeMobile(request.body.phone);
+      if (!phone) return fail(messages.invalidPhone);
+      const code = latinDigits(request.body.code).trim();
+      const now = ctx.clock();
+      return store.transaction(() => {
+        const pending = store.loginCodes.get(phone);
+        if (!pending) return fail(messages.noCode);
+        if (pending.failed_attempts >= MAX_CODE_ATTEMPTS) return fail(messages.tooManyAttempts);
+        if (now >= pending.expires_at) return fail(messages.codeExpired);
+        if (!timingSafeEqual(Buffer.from(pending.code_hash, 'hex'), hashCode(phone, code))) {
+          store.loginCodes.recordFailure(phone);
+          return fail(pending.failed_attempts + 1 >= MAX_CODE_ATTEMPTS ? messages.tooManyAttempts : messages.wrongCode);
+        }
+        store.loginCodes.delete(phone);
+        const driver = store.drivers.findOrCreate(phone, now);
+        const token = store.sessions.create(driver.id, now);
+        return ok({ token, isNewUser: driver.profile_submitted_at === null });
+      });
+    },
+  );
+
+  const currentRecord = (query: TokenQuery) => {
+    if (query.app !== undefined && query.app !== 'driver') return fail(messages.wrongApp);
+    const driver = sessionDriver(ctx, query.token);
+    return ok(driverRecord(driver, query.token ?? null));
+  };
+
+  app.get<{ Querystring: TokenQuery }>('/api/account/info', { schema: { querystring: tokenQuery } }, async (request) =>
+    currentRecord(request.query),
+  );
+
+  app.get<{ Querystring: TokenQuery }>(
+    '/api/account/driver-profile/',
+    { schema: { querystring: tokenQuery } },
+    async (request) => currentRecord(request.query),
+  );
+
+  app.post<{ Body: EditProfileBody }>(
+    '/api/account/driver-edit-profile',
+    { schema: { body: editProfileBody } },
+    async (request) => {
+      const { token } = request.body;
+      const driver = sessionDriver(ctx, token);
+      for (const field of PICTURE_FIELDS) {
+        const name = request.body[field];
+        if (!STORED_NAME.test(name) || !(isPlaceholder(name) || store.uploads.has(name))) {
+          return fail(messages.invalidPictureName);
+        }
+      }
+      const profile = {} as Profile;
+      for (const field of PROFILE_FIELDS) profile[field] = request.body[field].trim();
+      const updated = store.drivers.submitProfile(driver.id, profile, ctx.clock());
+      return ok(driverRecord(updated, token ?? null));
+    },
+  );
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope.js';
+
+/** Start-up data of the app: latest version, sleep mode, map tiles. */
+export default async function mainRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/main/main-data', async (request) => {
+    const settings = app.sandbox.store.settings.get();
+    return ok({
+      lastVersionCode: settings.lastVersionCode,
+      lastVersionLink: settings.lastVersionLink,
+      sleepMode: settings.sleepMode,
+      sleepModeReason: settings.sleepModeReason,
+      tileServerLink: settings.tileServerLink || `${request.protocol}://${request.host}/tiles/{z}/{x}/{y}.png`,
+    });
+  });
+}

@@ -1,0 +1,42 @@
+import Database from 'better-sqlite3';
+import { DriversRepository } from './drivers.js';
+import { LoginCodesRepository } from './login_codes.js';
+import { migrate } from './migrations.js';
+import { SessionsRepository } from './sessions.js';
+import { SettingsRepository } from './settings.js';
+import { SmsOutboxRepository } from './sms_outbox.js';
+import { UploadsRepository } from './uploads.js';
+
+/** The database and one repository per table. */
+export interface Store {
+  readonly db: Database.Database;
+  readonly settings: SettingsRepository;
+  readonly drivers: DriversRepository;
+  readonly sessions: SessionsRepository;
+  readonly loginCodes: LoginCodesRepository;
+  readonly smsOutbox: SmsOutboxRepository;
+  readonly uploads: UploadsRepository;
+  /** Runs `work` in one transaction. */
+  transaction<T>(work: () => T): T;
+  close(): void;
+}
+
+export function openStore(path: string, now: number): Store {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, now);
+  return {
+    db,
+    settings: new SettingsRepository(db),
+    drivers: new DriversRepository(db),
+    sessions: new SessionsRepository(db),
+    loginCodes: new LoginCodesRepository(db),
+    smsOutbox: new SmsOutboxRepository(db),
+    uploads: new UploadsRepository(db),
+    transaction: <T>(work: () => T) => db.transaction(work)(),
+    close: () => db.close(),
+  };
+}

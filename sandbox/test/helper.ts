@@ -1,0 +1,121 @@
+import { onTestFinished } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.js';
+
+export const CONSOLE_KEY = 'test-console-key';
+export const START = Date.UTC(2025, 0, 1, 8, 0, 0);
+
+export interface Answer {
+  statusCode: number;
+  headers: Record<string, unknown>;
+  /** The body exactly as sent. */
+  raw: string;
+  /** The body parsed as JSON (undefined when it is not JSON). */
+  json: { status: string; data: unknown } & Record<string, unknown>;
+}
+
+/** A sandbox on an in-memory database with a clock the test moves; closed when the test ends. */
+export async function build(options: Partial<BuildOptions> = {}) {
+  let now = START;
+  const app = await buildApp({ dbPath: ':memory:', clock: () => now, consoleKey: CONSOLE_KEY, logger: false, ...options });
+  onTestFinished(() => app.close());
+
+  const answer = (res: { statusCode: number; headers: Record<string, unknown>; body: string }): Answer => {
+    let json: Answer['json'];
+    try {
+      json = JSON.parse(res.body) as Answer['json'];
+    } catch {
+      json = undefined as unknown as Answer['json'];
+    }
+    return { statusCode: res.statusCode, headers: res.headers, raw: res.body, json };
+  };
+
+  const sandbox = {
+    app,
+    advance(ms: number) {
+      now += ms;
+    },
+    async get(url: string, headers: Record<string, string> = {}) {
+      return answer(await app.inject({ method: 'GET', url, headers }));
+    },
+    /** A form post, as the app sends them. */
+    async post(url: string, fields: Record<string, string>) {
+      return answer(
+        await app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(fields).toString(),
+        }),
+      );
+    },
+    async consoleGet(path: string) {
+      return answer(await app.inject({ method: 'GET', url: `/console/api/${path}`, headers: { 'x-console-key': CONSOLE_KEY } }));
+    },
+    async consolePost(path: string, body: unknown = {}) {
+      return answer(
+        await app.inject({ method: 'POST', url: `/console/api/${path}`, headers: { 'x-console-key': CONSOLE_KEY }, payload: body as object }),
+      );
+    },
+    async login(phone: string) {
+      return sandbox.post('/api/account/login', { phone, app: 'driver' });
+    },
+    async latestCode(phone: string): Promise<string> {
+      const sms = await sandbox.consoleGet(`sms/latest?phone=${phone}`);
+      return (sms.json.data as { code: string }).code;
+    },
+    async verify(phone: string, code: string) {
+      return sandbox.post('/api/account/verify-login', { phone, code, app: 'driver' });
+    },
+    /** Signs in through the SMS code and gives the session token. */
+    async signIn(phone: string): Promise<string> {
+      await sandbox.login(phone);
+      const verified = await sandbox.verify(phone, await sandbox.latestCode(phone));
+      return (verified.json.data as { token: string }).token;
+    },
+  };
+  return sandbox;
+}
+
+/** A multipart body with the given text fields and files, in order. */
+export function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; bytes: Buffer })[]) {
+  const boundary = '----zelvan-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const head =
+      'filename' in part
+        ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
+        : `Content-Disposition: form-data; name="${part.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), 'filename' in part ? part.bytes : Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The 22 profile fields the app sends beside the token, filled with plausible values. */
+export function profileForm(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    fullname: 'علی رضایی',
+    nationalCode: '0012345678',
+    gender: 'male',
+    birthdate: '1370/05/12',
+    avatar: 'noavatar.png',
+    driversLicense: 'noimage.png',
+    nationalCard: 'noimage.png',
+    vehicle: 'پراید',
+    vehicleColor: 'سفید',
+    vehicleYear: '1395',
+    vehicleCard: 'noimage.png',
+    plate1: '22',
+    plate2: 'ج',
+    plate3: '456',
+    plate4: '10',
+    insurancePaper: 'noimage.png',
+    frontPicture: 'noimage.png',
+    rearPicture: 'noimage.png',
+    technicalInspection: 'noimage.png',
+    shaba: '120170000000123456789012',
+    cardNumber: '6037991234567890',
+    referredBy: '',
+    ...overrides,
+  };
+}
