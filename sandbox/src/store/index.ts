@@ -5,6 +5,7 @@ import { migrate } from './migrations.js';
 import { SessionsRepository } from './sessions.js';
 import { SettingsRepository } from './settings.js';
 import { SmsOutboxRepository } from './sms_outbox.js';
+import { TransactionsRepository } from './transactions.js';
 import { UploadsRepository } from './uploads.js';
 
 /** The database and one repository per table. */
@@ -16,6 +17,7 @@ export interface Store {
   readonly loginCodes: LoginCodesRepository;
   readonly smsOutbox: SmsOutboxRepository;
   readonly uploads: UploadsRepository;
+  readonly transactions: TransactionsRepository;
   /** Runs `work` in one transaction. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -36,6 +38,7 @@ export function openStore(path: string, now: number): Store {
     loginCodes: new LoginCodesRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     uploads: new UploadsRepository(db),
+    transactions: new TransactionsRepository(db),
     transaction: <T>(work: () => T) => db.transaction(work)(),
     close: () => db.close(),
   };

@@ -95,6 +95,24 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'wallet transactions',
+    sql: `
+      CREATE TABLE transactions (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        service TEXT NOT NULL,
+        type TEXT NOT NULL,
+        amount REAL NOT NULL,
+        context TEXT,
+        status TEXT NOT NULL DEFAULT 'completed',
+        trip_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX transactions_by_driver ON transactions(driver_id, id);
+    `,
+  },
 ];
 
 export function migrate(db: Database, now: number): void {
