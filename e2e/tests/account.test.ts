@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,6 +28,15 @@ async function uploadPicture(page: Page, caption: string): Promise<void> {
 
 async function fillField(page: Page, label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+/** Stores the test picture through the uploader, as the form would, and gives its stored name. */
+async function storedPicture(): Promise<string> {
+  const form = new FormData();
+  form.append('folder', '');
+  form.append('file', new Blob([await readFile(picture)], { type: 'application/octet-stream' }), 'logo.png');
+  const answer = (await (await fetch(`${sandbox.url}/uploader/image`, { method: 'POST', body: form })).json()) as { data: string };
+  return answer.data;
 }
 
 describe('sign-in and profile', () => {
@@ -119,6 +129,27 @@ describe('sign-in and profile', () => {
     await page.getByRole('button', { name: 'مرحله بعدی' }).click();
     await page.getByText(message).waitFor();
     await expect(page.getByLabel('نام و نام خانوادگی', { exact: true }).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    ['one empty plate box', async (page: Page) => page.getByPlaceholder('123').fill(''), 'وارد کردن شماره پلاک خودرو الزامی است'],
+    ['a vehicle year of three digits', async (page: Page) => fillField(page, 'مدل خودرو', '139'), 'سال ساخت 4 رقمی است'],
+  ])('the vehicle step stays on %s', async (_case, spoil, message) => {
+    const [avatar, nationalCard, driversLicense, vehicleCard, insurancePaper] = await Promise.all([1, 2, 3, 4, 5].map(() => storedPicture()));
+    const driver = await createDriver(sandbox, `0916${Math.floor(1_000_000 + Math.random() * 8_999_999)}`, {
+      authenticationStatus: 'rejected',
+      fields: { avatar: avatar ?? '', nationalCard: nationalCard ?? '', driversLicense: driversLicense ?? '', vehicleCard: vehicleCard ?? '', insurancePaper: insurancePaper ?? '' },
+    });
+    const { context, page } = await newPhone(browser);
+    await openSignedIn(page, sandbox, driver.token);
+    await page.getByText('احرازهویت شما مورد تایید قرار نگرفت').waitFor();
+    await page.getByRole('button', { name: 'مرحله بعدی' }).click();
+    await page.getByLabel('رنگ خودرو', { exact: true }).waitFor();
+    await spoil(page);
+    await page.getByRole('button', { name: 'مرحله بعدی' }).click();
+    await page.getByText(message).waitFor();
+    await expect(page.getByLabel('رنگ خودرو', { exact: true }).isVisible()).resolves.toBe(true);
     await context.close();
   });
 });
