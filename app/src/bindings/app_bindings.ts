@@ -1,6 +1,8 @@
 import { AccountController } from '../controllers/account_controller';
 import { CounterController } from '../controllers/counter_controller';
 import { InitializerController } from '../controllers/initializer_controller';
+import { LocationReporter } from '../controllers/location_reporter';
+import { freshDevicePosition } from '../controllers/map_controllerx';
 import { PagesController } from '../controllers/pages_controller';
 import { TicketsController } from '../controllers/tickets_controller';
 import { ToggleController } from '../controllers/toggle_controller';
@@ -23,5 +25,10 @@ export const AppBindings = {
     registry.put(TransactionsController, () => new TransactionsController());
     registry.put(WithdrawalsController, () => new WithdrawalsController());
     registry.put(TicketsController, () => new TicketsController());
+    // The periodic position report outlives every home screen, so its timer is held here.
+    registry.put(
+      LocationReporter,
+      () => new LocationReporter({ account: registry.find(AccountController), trips: registry.find(TripController), freshPosition: freshDevicePosition }),
+    );
   },
 };

@@ -1,15 +1,21 @@
 import { appData } from '../app_data';
 import { Alert } from '../helpers/alert';
-import { setSecret } from '../helpers/log';
-import { isJsonObject } from '../models/json';
+import { log, setSecret } from '../helpers/log';
+import { decimalText } from '../helpers/number_text';
+import { invalidAnswerMessage } from '../helpers/paging';
+import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json';
 import { UserModel } from '../models/user_model';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
+import { freshDevicePosition, MapControllerX } from './map_controllerx';
+import { TripController } from './trip_controller';
 
 export const TOKEN_PREFERENCE = 'token';
 
 /** Shown when the service accepts the code but its answer lacks the session. */
 export const BAD_VERIFY_ANSWER = 'پاسخ سرور نامعتبر است، لطفا دوباره تلاش کنید';
+
+export const OFFLINE_DURING_TRIP = 'در حین سفر نمی توانید آفلاین شوید';
 
 /** The profile form's values, sent in this order after the token. */
 export interface ProfileFormValues {
@@ -167,5 +173,103 @@ export class AccountController {
       data.user.refresh();
       if (context.mounted) data.navigator.pop();
     });
+  }
+
+  /**
+   * Switches the driver to the opposite of `currentOnline` at the service. Going offline is
+   * refused during a trip; going online reports a fresh position at once and starts the offer
+   * poll. Nothing is sent while another account request is in flight.
+   */
+  async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
+    log('hi');
+    const { apiManager, registry } = appData();
+    const trips = registry.find(TripController);
+    if (currentOnline && trips.activeTrip.peek().id !== undefined) {
+      Alert.show(context, OFFLINE_DURING_TRIP, 'error');
+      return;
+    }
+    log('bye');
+    if (this.isLoading.peek()) return;
+    this.isLoading.value = true;
+    let result;
+    try {
+      result = await apiManager.post(`${apiManager.baseUrl}/api/account/update-online-status`, {
+        token,
+        isOnline: currentOnline ? 'true' : 'false',
+      });
+    } finally {
+      this.isLoading.value = false;
+    }
+    if (result.status !== 'ok') {
+      Alert.show(context, result.message ?? '', 'error');
+      return;
+    }
+    this.isOnline.value = !currentOnline;
+    const map = registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
+    if (currentOnline) {
+      // Offer and trip markers go; the camera returns to the driver.
+      map?.markers.clear();
+      void map?.moveToUserLocation();
+      return;
+    }
+    let position;
+    try {
+      position = await freshDevicePosition();
+    } catch (error) {
+      log(`online without a position fix: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    void this.updateLocation(token, position.latitude, position.longitude);
+    void trips.getAssignedTrips(token);
+  }
+
+  /** Reports one position; the answer is not looked at (the next periodic report follows anyway). */
+  async updateLocation(token: string, lat: number, lng: number): Promise<void> {
+    const { apiManager } = appData();
+    await apiManager.post(`${apiManager.baseUrl}/api/account/update-location`, {
+      token,
+      lat: decimalText(lat),
+      lng: decimalText(lng),
+    });
+  }
+
+  /**
+   * Reloads the wallet balance into the shared driver record and tells its observers.
+   * The balance is a floating-point number (written with a fraction) or null; any other
+   * answer keeps the balance shown.
+   */
+  updateBalance(context: NavEntry, token: string): Promise<void> {
+    return this.busy(async () => {
+      const { apiManager, user } = appData();
+      const result = await apiManager.get(`${apiManager.baseUrl}/api/account/balance?token=${token}`);
+      if (result.status !== 'ok') {
+        Alert.show(context, result.message ?? '', 'error');
+        return;
+      }
+      const data = result.data;
+      if (data !== undefined && !(isLosslessNumber(data) && !isIntegerLiteral(data))) {
+        Alert.show(context, invalidAnswerMessage, 'error');
+        return;
+      }
+      user.peek().balance = data === undefined ? undefined : Number(data.value);
+      user.refresh();
+    });
+  }
+
+  /**
+   * Ends the session on this device: the stored token is removed, the shared record emptied
+   * and every screen replaced by a new splash screen, whose start-up finds no token and shows
+   * the login screen. Nothing is sent to the service; the controllers keep their state.
+   */
+  async logout(): Promise<void> {
+    const data = appData();
+    try {
+      await data.platform.preferences?.remove(TOKEN_PREFERENCE);
+    } catch (error) {
+      console.error('could not remove the stored session', error);
+    }
+    data.user.value = new UserModel();
+    setSecret(undefined);
+    data.navigator.replaceAll(data.routes.splash());
   }
 }

@@ -14,6 +14,7 @@ import { decimalText } from '../helpers/number_text';
 import type { DevicePosition, LocationSettings } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
+import { LocationReporter } from './location_reporter';
 
 /** One image drawn on the map, centred on its point and not turned with the map. */
 export interface MapMarker {
@@ -199,6 +200,14 @@ export class MapControllerX {
     if (!this.disposed) this.addressText.value = text;
   }
 
+  /**
+   * Starts the position report every 10 seconds with `token`, replacing a running one. The
+   * timer outlives this screen-scoped controller: it is held by the process-wide reporter.
+   */
+  startSendingLocationPeriodically(token: string): void {
+    appData().registry.find(LocationReporter).start(token);
+  }
+
   /** Releases the camera and everything the controller started. */
   dispose(): void {
     this.disposables.dispose();
@@ -242,6 +251,17 @@ export class MapControllerX {
     if (road !== '') parts.push(`خیابان ${road}`);
     return parts.length === 0 ? ADDRESS_NOT_FOUND_TEXT : parts.join(ADDRESS_SEPARATOR);
   }
+}
+
+/**
+ * One fresh fix with the settings above: through the home screen's map controller when one is
+ * registered, else straight from the location adapter (no home screen on the stack).
+ */
+export async function freshDevicePosition(): Promise<DevicePosition> {
+  const { registry, platform } = appData();
+  if (registry.isRegistered(MapControllerX)) return registry.find(MapControllerX).getLocation();
+  if (!platform.location) throw new Error('no location service');
+  return platform.location.getCurrentPosition(LOCATION_SETTINGS);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,8 +1,35 @@
+import { appData } from '../app_data';
+import { Alert } from '../helpers/alert';
+import { invalidAnswerMessage } from '../helpers/paging';
 import { PageModel } from '../models/page_model';
+import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 
 /** The content page shown last (about, privacy, contact). */
 export class PagesController {
   readonly isLoaded = new Observable(false);
   readonly loadedPage = new Observable<PageModel>(new PageModel());
+
+  /**
+   * Loads the page `key` into `loadedPage`. The page loaded before stays until the new one
+   * arrives, and stays when the request fails; `isLoaded` ends true on every path.
+   */
+  async getPage(context: NavEntry, key: string): Promise<void> {
+    this.isLoaded.value = false;
+    try {
+      const { apiManager } = appData();
+      const result = await apiManager.get(`${apiManager.baseUrl}/api/main/page/${key}`);
+      if (result.status !== 'ok') {
+        Alert.show(context, result.message ?? '', 'error');
+        return;
+      }
+      try {
+        this.loadedPage.value = PageModel.fromJson(result.data);
+      } catch {
+        Alert.show(context, invalidAnswerMessage, 'error');
+      }
+    } finally {
+      this.isLoaded.value = true;
+    }
+  }
 }

@@ -1,3 +1,4 @@
+import type { TripModel } from '../models/trip_model';
 import type { Route } from '../ui/navigation';
 
 /**
@@ -14,5 +15,13 @@ export interface ScreenRoutes {
   verifyLogin(phone: string): Route;
   editProfile(isEdit: boolean): Route;
   home(): Route;
+  profile(): Route;
+  trips(): Route;
+  /** The end of a trip, where the driver rates the passenger; system back does nothing there. */
+  completeTrip(trip: TripModel): Route;
   pageDetail(key: string): Route;
+  /** One past trip, shown from the record it is opened with until it is reloaded. */
+  tripDetails(trip: TripModel): Route;
+  transactions(): Route;
+  withdrawals(): Route;
 }

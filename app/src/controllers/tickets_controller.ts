@@ -1,6 +1,31 @@
+import { appData } from '../app_data';
+import { Alert } from '../helpers/alert';
+import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 
 /** Files support tickets (violation reports). */
 export class TicketsController {
   readonly isSending = new Observable(false);
+
+  /**
+   * Files `text` as a report ticket about `service` ("general" or "trip") and shows the
+   * outcome as a toast. Gives true when filed, false when refused or failed, and nothing
+   * when another ticket is still being sent (then nothing is sent).
+   */
+  async addTicket(context: NavEntry, service: string, text: string, token: string): Promise<boolean | undefined> {
+    if (this.isSending.peek()) return undefined;
+    this.isSending.value = true;
+    try {
+      const { apiManager } = appData();
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/tickets/add`, { token, type: 'report', text, service });
+      if (result.status === 'ok') {
+        Alert.show(context, 'درخواست شما ثبت شد', 'success');
+        return true;
+      }
+      Alert.show(context, result.message ?? '', 'error');
+      return false;
+    } finally {
+      this.isSending.value = false;
+    }
+  }
 }

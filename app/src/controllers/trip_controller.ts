@@ -1,9 +1,108 @@
-import { Observable, ObservableList } from '../ui/observable';
+import { appData } from '../app_data';
+import { changeChannelTimeoutMs } from '../api_manager/api_manager';
+import type { ApiResponseModel } from '../api_manager/api_response_model';
+import { Alert } from '../helpers/alert';
+import { assetUrl } from '../helpers/assets';
+import { log } from '../helpers/log';
+import { invalidAnswerMessage, loadPagedList } from '../helpers/paging';
+import { decimalText } from '../helpers/number_text';
+import { DrivingInfoModel } from '../models/driving_info_model';
+import { asJsonObject, debugText, readList, type JsonValue } from '../models/json';
 import { TripModel } from '../models/trip_model';
+import type { NavEntry } from '../ui/navigation';
+import { Disposables } from '../ui/disposables';
+import { Observable, ObservableList } from '../ui/observable';
+import { AccountController } from './account_controller';
+import {
+  CANCELLED_TRIP_TEXTS,
+  ChangeChannel,
+  copyChangedFields,
+  defaultRetryPolicy,
+  retryDelayMs,
+  type RetryPolicy,
+} from './active_trip_changes';
+import { MapControllerX } from './map_controllerx';
 
 export interface LatLng {
   readonly latitude: number;
   readonly longitude: number;
+}
+
+/** Period of the offer poll, and the delay of its first tick. */
+export const OFFER_POLL_MS = 5_000;
+export const OFFER_SOUND = assetUrl('audios/ding.wav');
+
+export const ORIGIN_MARKER_IMAGE = 'assets/images/selected-beginning.png';
+export const DESTINATION_MARKER_IMAGE = 'assets/images/selected-destination.png';
+export const SECOND_DESTINATION_MARKER_IMAGE = 'assets/images/selected-second-destination.png';
+export const DRIVER_MARKER_KEY = 'driver-location';
+export const DRIVER_MARKER_IMAGE = 'assets/images/taxi.png';
+export const DRIVER_MARKER_SIZE = 30;
+export const CUSTOM_LOCATION_MARKER_KEY = 'custom-location';
+
+export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
+export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
+
+export interface TripControllerOptions {
+  /** How the change channel waits after failed cycles (tests pass a fixed jitter). */
+  readonly retry?: Partial<RetryPolicy>;
+}
+
+/** The origin, destination and (when present) second destination of a trip, where known. */
+function tripPoints(trip: TripModel): { origin?: LatLng; destination?: LatLng; second?: LatLng } {
+  const point = (latitude: number | undefined, longitude: number | undefined) =>
+    latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  return {
+    origin: point(trip.originLat, trip.originLng),
+    destination: point(trip.destinationLat, trip.destinationLng),
+    second: point(trip.secondDestinationLat, trip.secondDestinationLng),
+  };
+}
+
+/** The map controller of the home screen on show, if there is one. */
+export function currentMap(): MapControllerX | undefined {
+  const { registry } = appData();
+  return registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
+}
+
+/** Moving the camera before the map is drawn fails; the markers still show once it is. */
+function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng): void {
+  map.fitBetweenPoints(a, b, { p3, p4 }).catch(() => log('camera fit skipped: map not drawn yet'));
+}
+
+/**
+ * Replaces the trip markers: origin and destination, and the second destination when
+ * `withSecondDestination` is set and the trip has one; then fits the camera to them and the
+ * extra points given. A trip without origin or destination coordinates leaves the map as it is.
+ */
+export function drawTripOnMap(
+  map: MapControllerX,
+  trip: TripModel,
+  options: { withSecondDestination: boolean; driver?: LatLng },
+): void {
+  const { origin, destination, second } = tripPoints(trip);
+  if (!origin || !destination) return;
+  map.markers.clear();
+  map.addMarker(origin, ORIGIN_MARKER_IMAGE);
+  map.addMarker(destination, DESTINATION_MARKER_IMAGE);
+  if (options.withSecondDestination && second) {
+    map.addMarker(second, SECOND_DESTINATION_MARKER_IMAGE);
+    if (options.driver) fit(map, origin, destination, options.driver, second);
+    else fit(map, origin, destination, second);
+  } else {
+    fit(map, origin, destination, options.driver);
+  }
+}
+
+/** Reads a trip record from an answer's data; undefined when it is no trip object. */
+function readTrip(data: JsonValue | undefined): TripModel | undefined {
+  if (data === undefined || data === null) return undefined;
+  try {
+    return TripModel.fromJson(data);
+  } catch (error) {
+    log(`unreadable trip: ${error instanceof Error ? error.message : 'unknown'}`);
+    return undefined;
+  }
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
@@ -20,5 +119,433 @@ export class TripController {
   readonly isManualLocationMode = new Observable(false);
   readonly isManualLocationSelected = new Observable(false);
   manualLocation: LatLng | undefined = undefined;
+  /** The active trip's completion has been handled (screen shown, trip emptied); reset for each new trip. */
   completionHandled = false;
+
+  /** The poll timer and the change channels; all end with `dispose()`. */
+  private readonly disposables = new Disposables();
+  private stopPoll: (() => void) | undefined;
+  private pollGeneration = 0;
+  private readonly channels = new Map<number, ChangeChannel>();
+  private readonly retry: RetryPolicy;
+
+  constructor(options: TripControllerOptions = {}) {
+    this.retry = { ...defaultRetryPolicy, ...options.retry };
+  }
+
+  // ---- offers ----
+
+  /** Loads the offers, asks for the latest one, and (re)starts the one 5-second offer poll with `token`. */
+  async getAssignedTrips(token: string): Promise<void> {
+    const generation = ++this.pollGeneration;
+    await this._getAllAssignedTrips(token);
+    if (this.activeTrip.peek().isEmpty) await this._getNewAssignedTrips(token);
+    // A later call has started meanwhile: its timer, with its token, is the one to keep.
+    if (generation !== this.pollGeneration || this.disposables.disposed) return;
+    this.stopPoll?.();
+    this.stopPoll = this.disposables.interval(() => {
+      // Cycles are not serialised: a slow answer does not hold back the next tick.
+      if (this.activeTrip.peek().isEmpty) void this._getNewAssignedTrips(token);
+    }, OFFER_POLL_MS);
+  }
+
+  /** One poll cycle: the latest offer, announced and drawn when it is new. */
+  async _getNewAssignedTrips(token: string): Promise<void> {
+    if (!this.isOnline()) return;
+    const { apiManager } = appData();
+    log('checking for new orders');
+    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/last-assigned/?token=${token}`);
+    log('/api/trips/last-assigned/');
+    if (result.status !== 'ok') {
+      log('status is not ok');
+      return;
+    }
+    if (result.data === undefined || result.data === null) {
+      log('you have not suggestions');
+      return;
+    }
+    const trip = readTrip(result.data);
+    if (!trip) return;
+    // The duplicate test and the insertion run with no wait between them, so racing cycles
+    // cannot list one offer twice.
+    if (!this.assignedTrips.peek().some((offer) => offer.id === trip.id)) {
+      this.assignedTrips.insert(0, trip);
+      try {
+        await appData().audioPlayer?.play(OFFER_SOUND);
+      } catch {
+        log('offer sound failed');
+      }
+      await this.drawOffer(trip);
+    }
+    log('you have new order');
+  }
+
+  /** Rebuilds the offer list from the service, silently. */
+  async _getAllAssignedTrips(token: string): Promise<void> {
+    if (!this.isOnline()) return;
+    const { apiManager } = appData();
+    log('checking for new orders');
+    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/assigned/?token=${token}`);
+    if (result.status !== 'ok') {
+      log('status is not ok');
+      return;
+    }
+    if (result.data === undefined || result.data === null) return;
+    let items: JsonValue[];
+    try {
+      items = readList(asJsonObject(result.data), 'item1') ?? [];
+    } catch {
+      log('unreadable offer list');
+      return;
+    }
+    // An unreadable offer is left out rather than hiding all the others.
+    const offers = items.map(readTrip).filter((trip): trip is TripModel => trip !== undefined);
+    this.assignedTrips.clear();
+    for (const offer of offers) this.assignedTrips.add(offer);
+  }
+
+  /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */
+  acceptTrip(context: NavEntry, token: string, id: number): Promise<void> {
+    return this.submitting(async () => {
+      const { apiManager } = appData();
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/accept/`, { token, id: String(id) });
+      if (result.status === 'ok') {
+        const trip = readTrip(result.data);
+        if (trip && !trip.isEmpty) {
+          this.adopt(trip);
+          this.assignedTrips.clear();
+          return;
+        }
+        // Accepted, but the answer cannot be read: ask the service which trip is active now.
+        await this.getActiveTrip(token);
+        if (!this.activeTrip.peek().isEmpty) {
+          this.assignedTrips.clear();
+          return;
+        }
+      }
+      this.assignedTrips.removeWhere((offer) => offer.id === id);
+      Alert.show(context, result.message ?? '', 'error');
+    });
+  }
+
+  /** The travel estimate between two points, or undefined when the service gives none. */
+  async getDrivingInfo(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<DrivingInfoModel | undefined> {
+    const { apiManager } = appData();
+    const query = `fromLat=${decimalText(fromLat)}&fromLng=${decimalText(fromLng)}&toLat=${decimalText(toLat)}&toLng=${decimalText(toLng)}`;
+    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/driving-info/?${query}`);
+    log(`driving info: ${debugText(result.data)}`);
+    if (result.status !== 'ok' || result.data === undefined) return undefined;
+    try {
+      return DrivingInfoModel.fromJson(result.data);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Toggles choosing the position by hand; leaving the mode drops the chosen marker and recentres. */
+  changeManualSetLocationStatus(): void {
+    const on = !this.isManualLocationMode.peek();
+    this.isManualLocationMode.value = on;
+    if (on) return;
+    this.isManualLocationSelected.value = false;
+    const map = currentMap();
+    if (!map) return;
+    map.removeMarker(CUSTOM_LOCATION_MARKER_KEY);
+    map.moveToUserLocation().catch(() => log('moveToUserLocation failed'));
+  }
+
+  setManualLocationAsSelected(): void {
+    this.isManualLocationSelected.value = true;
+  }
+
+  // ---- the active trip ----
+
+  /** Loads the driver's trip in progress and draws it; anything but a trip means there is none. */
+  async getActiveTrip(token: string): Promise<void> {
+    this.isLoadingActiveTrip.value = true;
+    try {
+      const { apiManager } = appData();
+      const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/driver-active-trip/?token=${token}`);
+      log('/api/trips/driver-active-trip/');
+      const trip = result.status === 'ok' ? readTrip(result.data) : undefined;
+      if (trip && !trip.isEmpty) {
+        this.adopt(trip);
+        const map = currentMap();
+        if (map) drawTripOnMap(map, trip, { withSecondDestination: true });
+      } else {
+        this.activeTrip.value = new TripModel();
+      }
+    } finally {
+      this.isLoadingActiveTrip.value = false;
+    }
+  }
+
+  arrivedAtOrigin(context: NavEntry, token: string, id: number): Promise<void> {
+    return this.reportStage(context, token, id, 'arrived-at-origin');
+  }
+
+  movingToDestination(context: NavEntry, token: string, id: number): Promise<void> {
+    return this.reportStage(context, token, id, 'moving-to-destination');
+  }
+
+  /** Also ends the trip: an answer with status "completed" leads to the completion screen. */
+  arrivedAtDestination(context: NavEntry, token: string, id: number): Promise<void> {
+    return this.reportStage(context, token, id, 'arrived-at-destination');
+  }
+
+  /** The driver cancels the active trip (the service knows which); a refusal keeps the dialog open. */
+  cancelTrip(context: NavEntry, token: string): Promise<void> {
+    return this.submitting(async () => {
+      const { apiManager, navigator, routes } = appData();
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-cancel/`, { token });
+      if (result.status !== 'ok') {
+        // Shown although the dialog stays open, so the driver knows why nothing happened.
+        Alert.show(context, result.message ?? '', 'error');
+        return;
+      }
+      let toastContext = context;
+      if (context.mounted) {
+        if (navigator.top?.kind === 'dialog') navigator.pop();
+        toastContext = navigator.replace(routes.home(), { allowDuplicate: true }) ?? context;
+      }
+      Alert.show(toastContext, TRIP_CANCELLED_TEXT, 'success');
+      this.activeTrip.value = new TripModel();
+      this.assignedTrips.clear();
+    });
+  }
+
+  /**
+   * Follows the service's changes to trip `id` until the trip ends or is no longer the active
+   * one. A second call for a trip whose channel runs hands it the newer screen and returns.
+   */
+  async activeTripChangesLongPolling(context: NavEntry, token: string, id: number): Promise<void> {
+    const running = this.channels.get(id);
+    if (running) {
+      running.context = context;
+      running.token = token;
+      return;
+    }
+    if (this.disposables.disposed) return;
+    const channel = new ChangeChannel(id, context, token);
+    this.channels.set(id, channel);
+    const { platform } = appData();
+    const resync = () => channel.resync();
+    if (platform.connectivity) channel.disposables.add(platform.connectivity.onOnline(resync));
+    if (platform.lifecycle) channel.disposables.add(platform.lifecycle.onResume(resync));
+    try {
+      await this.runChannel(channel);
+    } catch (error) {
+      log(`change channel stopped: ${error instanceof Error ? error.message : 'unknown'}`);
+    } finally {
+      channel.end();
+      if (this.channels.get(id) === channel) this.channels.delete(id);
+    }
+  }
+
+  /** Moves the driver marker to the reported position and fits the camera to the trip. */
+  addMarkers(received: TripModel): void {
+    const map = currentMap();
+    const trip = this.activeTrip.peek();
+    const { origin, destination } = tripPoints(trip);
+    if (!map || !origin || !destination || received.driverLat === undefined || received.driverLng === undefined) return;
+    const driver = { latitude: received.driverLat, longitude: received.driverLng };
+    const second = tripPoints(received).second;
+    if (second) fit(map, origin, destination, driver, second);
+    else fit(map, origin, destination, driver);
+    map.removeMarker(DRIVER_MARKER_KEY);
+    const at = trip.driverLat !== undefined && trip.driverLng !== undefined ? { latitude: trip.driverLat, longitude: trip.driverLng } : driver;
+    map.addMarker(at, DRIVER_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: DRIVER_MARKER_SIZE });
+  }
+
+  // ---- rating ----
+
+  /**
+   * Sends the driver's rating of the passenger. `value` goes as written: the completion
+   * screen passes "4.0"; a whole number is sent as such (4).
+   */
+  rate(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen = true): Promise<void> {
+    return this.submitting(async () => {
+      const { apiManager, navigator, routes } = appData();
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-rate/`, {
+        token,
+        id: String(id),
+        value: String(value),
+      });
+      log(`driver rate: ${debugText(result.data)}`);
+      if (result.status !== 'ok') {
+        Alert.show(context, result.message ?? '', 'error');
+        return;
+      }
+      Alert.show(context, RATING_SENT_TEXT, 'success');
+      if (returnToTripScreen && context.mounted) navigator.replaceAll(routes.home());
+    });
+  }
+
+  /** Stops the offer poll and every change channel. */
+  /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
+  getTrips(context: NavEntry, token: string, page = 1): Promise<void> {
+    return loadPagedList(
+      context,
+      {
+        items: this.trips,
+        isLoadingFirst: this.isLoadingTrips,
+        isLoadingMore: this.isLoadingMoreTrips,
+        setPages: (currentPage, pageCount) => {
+          this.currentPage = currentPage;
+          this.pageCount = pageCount;
+        },
+      },
+      page,
+      '/api/trips/driver-trips/',
+      `page=${page}`,
+      token,
+      TripModel.fromJson,
+    );
+  }
+
+  /** Loads one trip; nothing when the service refuses it or its answer is no trip record. */
+  async getTrip(context: NavEntry, token: string, id: number): Promise<TripModel | undefined> {
+    this.isLoadingTrips.value = true;
+    try {
+      const { apiManager } = appData();
+      const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/${id}/?token=${token}`);
+      if (result.status !== 'ok') {
+        Alert.show(context, result.message ?? '', 'error');
+        return undefined;
+      }
+      try {
+        return TripModel.fromJson(result.data);
+      } catch {
+        Alert.show(context, invalidAnswerMessage, 'error');
+        return undefined;
+      }
+    } finally {
+      this.isLoadingTrips.value = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+    for (const channel of this.channels.values()) channel.end();
+    this.channels.clear();
+    this.stopPoll = undefined;
+  }
+
+  // ---- internals ----
+
+  private isOnline(): boolean {
+    const { registry } = appData();
+    return registry.isRegistered(AccountController) && registry.find(AccountController).isOnline.peek();
+  }
+
+  /** Runs `work` unless another trip action is in flight; the flag is cleared on every path. */
+  private async submitting(work: () => Promise<void>): Promise<void> {
+    if (this.isSubmitting.peek()) return;
+    this.isSubmitting.value = true;
+    try {
+      await work();
+    } catch (error) {
+      log(`trip action failed: ${error instanceof Error ? error.message : 'unknown'}`);
+    } finally {
+      this.isSubmitting.value = false;
+    }
+  }
+
+  /** Makes `trip` the active trip; a different trip starts with its completion not yet handled. */
+  private adopt(trip: TripModel): void {
+    if (trip.id !== this.activeTrip.peek().id) this.completionHandled = false;
+    this.activeTrip.value = trip;
+  }
+
+  /** Marks the active trip's completion as handled; shows the completion screen the first time. */
+  private finish(context: NavEntry, trip: TripModel): void {
+    if (!this.completionHandled) {
+      this.completionHandled = true;
+      const { navigator, routes } = appData();
+      if (context.mounted) navigator.replaceAll(routes.completeTrip(trip));
+    }
+    this.activeTrip.value = new TripModel();
+  }
+
+  private reportStage(context: NavEntry, token: string, id: number, stage: string): Promise<void> {
+    return this.submitting(async () => {
+      const { apiManager } = appData();
+      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/${stage}/`, { token, id: String(id) });
+      if (stage === 'moving-to-destination') log(`moving to destination: ${debugText(result.data)}`);
+      if (result.status !== 'ok') {
+        Alert.show(context, result.message ?? '', 'error');
+        return;
+      }
+      const trip = readTrip(result.data);
+      if (!trip || trip.isEmpty) {
+        // Accepted, but the answer cannot be read: take the trip as the service now has it.
+        await this.getActiveTrip(token);
+        return;
+      }
+      if (stage === 'arrived-at-destination' && trip.status === 'completed') this.finish(context, trip);
+      else this.adopt(trip);
+    });
+  }
+
+  private async runChannel(channel: ChangeChannel): Promise<void> {
+    const { apiManager } = appData();
+    const id = channel.tripId;
+    let failures = 0;
+    while (!channel.ended) {
+      log('get active order changes...');
+      log(`/api/trips/active-trip-changes/?id=${id}&app=driver`);
+      const result: ApiResponseModel = await apiManager.get(
+        `${apiManager.baseUrl}/api/trips/active-trip-changes/?id=${id}&token=${channel.token}&app=driver`,
+        { timeoutMs: changeChannelTimeoutMs },
+      );
+      if (channel.ended || this.activeTrip.peek().id !== id) return;
+      const received = result.status === 'ok' ? readTrip(result.data) : undefined;
+      const trip = this.activeTrip.peek();
+      if (received && (received.id === undefined || received.id === id)) {
+        failures = 0;
+        channel.clearResync();
+        copyChangedFields(trip, received);
+        this.activeTrip.refresh();
+        this.addMarkers(received);
+      } else {
+        failures++;
+      }
+      const status = trip.status ?? '';
+      if (status === 'completed') {
+        this.finish(channel.context, trip);
+        return;
+      }
+      const cancelledText = CANCELLED_TRIP_TEXTS[status];
+      if (cancelledText !== undefined) {
+        this.activeTrip.value = new TripModel();
+        this.assignedTrips.clear();
+        const { navigator, routes } = appData();
+        if (channel.context.mounted) {
+          // A fresh home screen even over a home screen: the trip's panel and markers go with the old one.
+          navigator.push(routes.home(), { allowDuplicate: true });
+          Alert.show(channel.context, cancelledText, 'error');
+        }
+        return;
+      }
+      // The service holds each request until something changes; only failures are paced here.
+      if (failures > 0) await channel.pause(retryDelayMs(failures, this.retry));
+    }
+  }
+
+  /** Draws a new offer with the camera fitted to it and the driver, when the driver's position is known. */
+  private async drawOffer(trip: TripModel): Promise<void> {
+    const map = currentMap();
+    if (!map) return;
+    let position: LatLng | null = null;
+    try {
+      position = await map.getLastKnownLocation();
+    } catch {
+      log('no last known position');
+    }
+    if (!position) return;
+    drawTripOnMap(map, trip, {
+      withSecondDestination: false,
+      driver: { latitude: position.latitude, longitude: position.longitude },
+    });
+  }
 }

@@ -130,3 +130,9 @@ export function toPlain(value: JsonValue): unknown {
   }
   return value;
 }
+
+/** A short text of a decoded value for the debug log (numbers lose their source form). */
+export function debugText(value: JsonValue | undefined): string {
+  if (value === undefined) return 'null';
+  return JSON.stringify(value, (_key, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v));
+}

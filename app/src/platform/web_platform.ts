@@ -26,7 +26,8 @@ export const webAdapterFactories: AdapterFactories = {
   preferences: () => createLocalStoragePreferences(),
   urlLauncher: () => createWebUrlLauncher(),
   connectivity: () => createWebConnectivity(),
-  audio: () => createWebAudioPlayer(),
+  // The offer chime is primed on the first gesture so that later offers may ring.
+  audio: () => createWebAudioPlayer(['/assets/audios/ding.wav']),
   gallerySaver: () => createWebGallerySaver(),
   smsRetriever: () => createWebSmsRetriever(),
   haptics: () => createWebHaptics(),

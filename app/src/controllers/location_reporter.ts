@@ -1,0 +1,98 @@
+// The periodic position report and the screen wake lock that keeps it alive.
+//
+// The home screen's map controller lives only as long as its screen, but the report must run
+// from the first home screen until the process ends, with one timer however many home screens
+// are created. So the timer lives here, in a controller registered once at start, and
+// `MapControllerX.startSendingLocationPeriodically` hands the work over to it.
+import { appData } from '../app_data';
+import type { LatLng } from '../helpers/map/lat_lng';
+import { log } from '../helpers/log';
+import type { AccountController } from './account_controller';
+import type { TripController } from './trip_controller';
+
+export const REPORT_PERIOD_MS = 10_000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What a report reads: the online flag, the hand-chosen position and a fresh device fix. */
+export interface LocationReporterDeps {
+  readonly account: AccountController;
+  readonly trips: TripController;
+  readonly freshPosition: () => Promise<LatLng>;
+}
+
+export class LocationReporter {
+  private stopTimer: (() => void) | undefined;
+  private token = '';
+  /** A fix asked for by an earlier tick has not come back yet. */
+  private fixPending = false;
+  private readonly stopWatchingOnline: () => void;
+
+  constructor(private readonly deps: LocationReporterDeps) {
+    // While online, keep the screen on: a phone browser stops timers and GPS when it goes
+    // dark. The adapter takes the lock again whenever the page becomes visible.
+    const { account } = deps;
+    this.stopWatchingOnline = account.isOnline.listen((online) => this.holdWakeLock(online));
+    if (account.isOnline.peek()) this.holdWakeLock(true);
+  }
+
+  get isRunning(): boolean {
+    return this.stopTimer !== undefined;
+  }
+
+  /** Starts the report every 10 s (first tick 10 s from now) with `token`, replacing a running one. */
+  start(token: string): void {
+    this.stopTimer?.();
+    this.token = token;
+    const id = setInterval(() => void this.tick(), REPORT_PERIOD_MS);
+    this.stopTimer = () => clearInterval(id);
+  }
+
+  /** One report: nothing while offline; the confirmed hand-chosen position, else a fresh fix. */
+  async tick(): Promise<void> {
+    try {
+      log('start sending location to server...');
+      const { account, trips } = this.deps;
+      if (!account.isOnline.peek()) return;
+      const token = this.token;
+      const position = await this.positionToReport(trips);
+      if (!position) return;
+      log(String(position.longitude));
+      void account.updateLocation(token, position.latitude, position.longitude);
+    } catch (error) {
+      log(`Error getting/sending location: ${errorText(error)}`);
+    }
+  }
+
+  /** Undefined when the tick is skipped because an earlier fix is still on its way. */
+  private async positionToReport(trips: TripController): Promise<LatLng | undefined> {
+    const manual = trips.manualLocation;
+    if (trips.isManualLocationMode.peek() && trips.isManualLocationSelected.peek() && manual) return manual;
+    // Without this a phone that cannot get a fix would pile up one pending request per tick.
+    if (this.fixPending) {
+      log('position fix still pending, tick skipped');
+      return undefined;
+    }
+    this.fixPending = true;
+    try {
+      return await this.deps.freshPosition();
+    } finally {
+      this.fixPending = false;
+    }
+  }
+
+  private holdWakeLock(online: boolean): void {
+    const wakeLock = appData().platform.wakeLock;
+    if (!wakeLock) return;
+    const change = online ? wakeLock.acquire() : wakeLock.release();
+    change.catch(() => log('wake lock unavailable'));
+  }
+
+  dispose(): void {
+    this.stopTimer?.();
+    this.stopTimer = undefined;
+    this.stopWatchingOnline();
+  }
+}

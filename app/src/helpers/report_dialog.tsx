@@ -1,0 +1,77 @@
+import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import { appData } from '../app_data';
+import { bgColor, getInputDecoration, greyTextColor, redColor, smallTextStyle } from '../app_theme';
+import { TicketsController } from '../controllers/tickets_controller';
+import { useEntry } from '../ui/entry_context';
+import type { NavEntry } from '../ui/navigation';
+import { Alert } from './alert';
+import { DotLoadingWidget } from './dot_loading_widget';
+import { TextField } from './text_field';
+
+export const descriptionRequiredMessage = 'وارد کردن توضیحات الزامی است';
+export const maxReportLength = 200;
+
+/** The ticket text: the description, a rule line, the info text and the app's footer. */
+export function composeReportText(description: string, info: string): string {
+  return `${description}\n \n-----------\n${info}\n \n ثبت شده توسط اپلیکیشن راننده`;
+}
+
+export const ReportDialog = {
+  /**
+   * Opens the report dialog over the screen of `context`. `info` is appended under the rule
+   * line ("" for a general report); `service` says what the report is about.
+   */
+  show(context: NavEntry, info: string, service: string): Promise<unknown> {
+    return appData().navigator.showDialog({ name: 'ReportDialog', render: () => <ReportDialogView context={context} info={info} service={service} /> });
+  },
+};
+
+interface ReportDialogViewProps {
+  readonly context: NavEntry;
+  readonly info: string;
+  readonly service: string;
+}
+
+function ReportDialogView({ context, info, service }: ReportDialogViewProps): JSX.Element {
+  const entry = useEntry();
+  const { registry, user } = appData();
+  const tickets = registry.find(TicketsController);
+  const [description, setDescription] = useState('');
+
+  const submit = async () => {
+    if (description === '') {
+      Alert.show(entry, descriptionRequiredMessage, 'error');
+      return;
+    }
+    const filed = await tickets.addTicket(context, service, composeReportText(description, info), user.peek().token ?? '');
+    // A refused report keeps the dialog and its text so it can be sent again.
+    if (filed === true) entry.navigator.remove(entry);
+  };
+
+  const action = { background: 'none', border: 'none', padding: '8px 16px', minWidth: '64px', display: 'inline-flex', justifyContent: 'center' } as const;
+  return (
+    <div style={{ padding: '20px 20px 8px' }}>
+      <h2 style={{ ...smallTextStyle({ color: greyTextColor, size: 14 }), margin: 0 }}>گزارش تخلف</h2>
+      <p style={{ ...smallTextStyle({ color: greyTextColor, size: 11, height: 1.5 }), margin: '12px 0 10px' }}>
+        پس از ثبت گزارش تخلف کارشناسان ما جهت پیگیری مورد پیش آمده با شما تماس خواهند گرفت
+      </p>
+      <TextField
+        decoration={getInputDecoration('توضیحات', { fillColor: bgColor })}
+        value={description}
+        onValue={setDescription}
+        rows={4}
+        maxLength={maxReportLength}
+        dir="rtl"
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '12px' }}>
+        <button type="button" style={{ ...action, ...smallTextStyle({ color: greyTextColor }) }} onClick={() => entry.navigator.remove(entry)}>
+          لغو
+        </button>
+        <button type="button" style={{ ...action, ...smallTextStyle({ color: redColor }) }} onClick={() => void submit()}>
+          {tickets.isSending.value ? <DotLoadingWidget size={25} color={redColor} /> : 'گزارش'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+// The offer panel of the home screen: one offer at a time (newest first) with "قبلی" / "بعدی"
+// to step through them, its price, hold time, agency and route with travel times, and the
+// accept button that acts on a long press only. Showing an offer draws it on the map.
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { appData } from '../../app_data';
+import { argbColors, argbToCss, lightGreyColor, primaryColor, smallTextStyle, whiteColor, withOpacity, greyTextColor } from '../../app_theme';
+import { currentMap, drawTripOnMap, TripController, type LatLng } from '../../controllers/trip_controller';
+import type { TripModel } from '../../models/trip_model';
+import { useEntry } from '../../ui/entry_context';
+import { BeautyNumber } from '../beauty_number';
+import { DotLoadingWidget } from '../dot_loading_widget';
+import { log } from '../log';
+import { LongPressButton } from '../long_press_button';
+import { SeperatorWidget } from '../seperator_widget';
+import { getHoldTime } from './helpers';
+import { OriginAndDestinationsWidget } from './origin_and_destinations_widget';
+
+export const AGENCY_FALLBACK_TEXT = 'ثبت توسط آژانس';
+export const ACCEPT_TEXT = 'پذیرش سفر';
+
+const priceTint = argbToCss(withOpacity(argbColors.primary, 0.12));
+
+/**
+ * Draws the offer on show with its markers (the second destination too) and fits the camera
+ * to it and the driver: the hand-chosen position when one is stored, else the last known one.
+ * Without either the map is left as it is.
+ */
+export async function setMapCenter(controller: TripController, trip: TripModel | undefined): Promise<void> {
+  const map = currentMap();
+  if (!map || !trip) return;
+  let driver: LatLng | undefined = controller.manualLocation;
+  if (!driver) {
+    try {
+      const position = await map.getLastKnownLocation();
+      if (position) driver = { latitude: position.latitude, longitude: position.longitude };
+    } catch {
+      log('no last known position');
+    }
+  }
+  if (!driver) return;
+  drawTripOnMap(map, trip, { withSecondDestination: true, driver });
+}
+
+export function AgencyIcon(): JSX.Element {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M12 7V3H2v18h20V7H12zM6 19H4v-2h2v2zm0-4H4v-2h2v2zm0-4H4V9h2v2zm0-4H4V5h2v2zm4 12H8v-2h2v2zm0-4H8v-2h2v2zm0-4H8V9h2v2zm0-4H8V5h2v2zm10 12h-8v-2h2v-2h-2v-2h2v-2h-2V9h8v10zm-2-8h-2v2h2v-2zm0 4h-2v2h2v-2z" />
+    </svg>
+  );
+}
+
+/** The agency line of a trip registered by an agency: its name, or the fallback text. */
+export function AgencyLine({ trip }: { readonly trip: TripModel }): JSX.Element | null {
+  if (trip.type !== 'taxi') return null;
+  return (
+    <div style={{ ...smallTextStyle({ color: lightGreyColor, size: 12, height: 1.5 }), display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <AgencyIcon />
+      <span>{trip.taxiName ?? AGENCY_FALLBACK_TEXT}</span>
+    </div>
+  );
+}
+
+function Arrow({ pointing }: { readonly pointing: 'right' | 'left' }): JSX.Element {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">
+      <path d={pointing === 'right' ? 'M4.5 12h15M13 5.5l6.5 6.5-6.5 6.5' : 'M19.5 12h-15M11 5.5 4.5 12l6.5 6.5'} />
+    </svg>
+  );
+}
+
+export function TripSuggestionWidget(): JSX.Element | null {
+  const entry = useEntry();
+  const { registry, user } = appData();
+  const controller = registry.find(TripController);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const offers = controller.assignedTrips.value;
+  const isSubmitting = controller.isSubmitting.value;
+  // When offers have gone (a refused accept, a shorter reload), the nearest one still listed is shown.
+  const index = Math.min(currentIndex, Math.max(0, offers.length - 1));
+  const trip = offers[index];
+
+  // First shown (once): centre on the offer on show.
+  useEffect(() => {
+    void setMapCenter(controller, controller.assignedTrips.peek()[index]);
+  }, []);
+
+  if (!trip) return null;
+  const canOlder = index + 1 < offers.length;
+  const canNewer = index > 0;
+  const show = (next: number) => {
+    setCurrentIndex(next);
+    void setMapCenter(controller, offers[next]);
+  };
+  const stepButton = (enabled: boolean) =>
+    ({
+      ...smallTextStyle({ color: enabled ? primaryColor : lightGreyColor, weight: 500 }),
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: '4px',
+      background: 'none',
+      border: 'none',
+      minHeight: '48px',
+      minWidth: '48px',
+      padding: '0 12px',
+      cursor: enabled ? 'pointer' : 'default',
+    }) as const;
+
+  return (
+    <section
+      aria-label="پیشنهاد سفر"
+      style={{ background: whiteColor, borderRadius: '16px 16px 0 0', boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)', paddingBottom: '12px' }}
+      onClick={() => void setMapCenter(controller, trip)}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 4px' }}>
+        <button
+          type="button"
+          aria-disabled={!canOlder}
+          style={stepButton(canOlder)}
+          onClick={(event) => {
+            event.stopPropagation();
+            if (canOlder) show(index + 1);
+          }}
+        >
+          <Arrow pointing="right" />
+          <span>قبلی</span>
+        </button>
+        <button
+          type="button"
+          aria-disabled={!canNewer}
+          style={stepButton(canNewer)}
+          onClick={(event) => {
+            event.stopPropagation();
+            if (canNewer) show(index - 1);
+          }}
+        >
+          <span>بعدی</span>
+          <Arrow pointing="left" />
+        </button>
+      </div>
+      <SeperatorWidget />
+      <div style={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 12px 4px', flexWrap: 'wrap' }}>
+        <span
+          data-testid="offer-price"
+          style={{ ...smallTextStyle({ color: primaryColor, weight: 700, height: 1.5 }), background: priceTint, borderRadius: '8px', padding: '4px 10px' }}
+        >
+          {BeautyNumber.price(trip.amount ?? 0)}
+        </span>
+        <span style={smallTextStyle({ color: greyTextColor, height: 1.5 })}>{getHoldTime(trip.holdTime)}</span>
+      </div>
+      <div style={{ padding: '0 12px' }}>
+        <AgencyLine trip={trip} />
+      </div>
+      <OriginAndDestinationsWidget trip={trip} showTimes={true} />
+      <div style={{ padding: '4px 12px 0' }}>
+        <LongPressButton
+          ariaLabel={ACCEPT_TEXT}
+          style={{ width: '100%', height: '50px' }}
+          onLongPress={() => {
+            if (trip.id !== undefined) void controller.acceptTrip(entry, user.peek().token ?? '', trip.id);
+          }}
+        >
+          {isSubmitting ? <DotLoadingWidget size={50} color={whiteColor} /> : <span style={smallTextStyle({ color: whiteColor, weight: 500 })}>{ACCEPT_TEXT}</span>}
+        </LongPressButton>
+      </div>
+    </section>
+  );
+}

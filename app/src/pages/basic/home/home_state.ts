@@ -1,0 +1,131 @@
+// The home screen's state: the three controllers it works with, its start-up routine, the
+// camera placement after each build and the check made when the app returns to the foreground.
+import { appData } from '../../../app_data';
+import { AccountController } from '../../../controllers/account_controller';
+import { MapControllerX } from '../../../controllers/map_controllerx';
+import { TripController } from '../../../controllers/trip_controller';
+import { log } from '../../../helpers/log';
+import type { NavEntry } from '../../../ui/navigation';
+
+export const DRIVER_MARKER_KEY = 'driver-location';
+export const DRIVER_MARKER_IMAGE = 'assets/images/taxi.png';
+export const DRIVER_MARKER_SIZE = 30;
+/** The camera is placed this long after the frame, once the map has settled its size. */
+export const CAMERA_PLACEMENT_DELAY_MS = 500;
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class HomeScreenState {
+  readonly account: AccountController;
+  readonly trips: TripController;
+  /** Created for this screen, or the one a home screen below this one registered. */
+  readonly map: MapControllerX;
+
+  constructor(readonly entry: NavEntry) {
+    const { registry } = appData();
+    this.account = registry.find(AccountController);
+    this.trips = registry.find(TripController);
+    this.map = registry.put(MapControllerX, () => new MapControllerX(), entry);
+  }
+
+  private get token(): string {
+    return appData().user.peek().token ?? '';
+  }
+
+  /**
+   * Restores the online flag from the driver record, loads a trip still in progress (putting
+   * its driver online), starts the offer poll and the position report. Each step runs even
+   * when the one before it failed.
+   */
+  async initialize(): Promise<void> {
+    const token = this.token;
+    this.account.isOnline.value = appData().user.peek().isOnline === 'yes';
+    await this.step('active trip', () => this.trips.getActiveTrip(token));
+    if (this.trips.activeTrip.peek().id !== undefined && !this.account.isOnline.peek()) {
+      void this.account.updateOnlineStatus(this.entry, false, token);
+    }
+    await this.step('offer poll', () => this.trips.getAssignedTrips(token));
+    await this.step('position report', () => this.map.startSendingLocationPeriodically(token));
+  }
+
+  private async step(name: string, work: () => unknown): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      log(`home start-up, ${name}: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * After the current frame: put the driver marker on a hand-chosen position and centre on it,
+   * or centre on the device's position, 500 ms later. Runs after every full build and when the
+   * map reports it is ready; the delayed moves are not cancelled by later runs.
+   */
+  onMapReady(): void {
+    const disposables = this.entry.disposables;
+    if (disposables.disposed) return;
+    const frame = requestAnimationFrame(() => {
+      forget();
+      try {
+        this.placeCamera();
+      } catch (error) {
+        log(`camera placement: ${errorText(error)}`);
+      }
+    });
+    const forget = disposables.add(() => cancelAnimationFrame(frame));
+  }
+
+  private placeCamera(): void {
+    const { map, trips } = this;
+    const manual = trips.manualLocation;
+    const later = (move: () => Promise<void> | void) =>
+      this.entry.disposables.timeout(() => {
+        Promise.resolve()
+          .then(move)
+          .catch((error: unknown) => log(`camera placement: ${errorText(error)}`));
+      }, CAMERA_PLACEMENT_DELAY_MS);
+    if (trips.isManualLocationMode.peek() && manual) {
+      map.removeMarker(DRIVER_MARKER_KEY);
+      map.addMarker(manual, DRIVER_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: DRIVER_MARKER_SIZE });
+      later(() => map.mapController.moveTo(manual, map.defaultZoom));
+    } else {
+      later(() => map.moveToUserLocation());
+    }
+  }
+
+  /** Back in the foreground: check the location service again (shows or hides the device layer). */
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state !== 'resumed') return;
+    try {
+      await this.map.locationServiceEnabled();
+    } catch (error) {
+      log(`location check on resume: ${errorText(error)}`);
+    }
+  }
+
+  /** Follows the app's lifecycle until the returned function is called. */
+  listenToLifecycle(): () => void {
+    const lifecycle = appData().platform.lifecycle;
+    if (!lifecycle) return () => undefined;
+    return lifecycle.onResume(() => void this.didChangeAppLifecycleState('resumed'));
+  }
+
+  /** The availability pill: switch to the other state (the switch moves once the service agrees). */
+  toggleOnline(): void {
+    // The first tap is the gesture that lets the offer sound play later.
+    appData().platform.audio?.unlock();
+    void this.account.updateOnlineStatus(this.entry, this.account.isOnline.peek(), this.token);
+  }
+
+  openProfile(): void {
+    if (this.entry.mounted) appData().navigator.push(appData().routes.profile());
+  }
+
+  openTrips(): void {
+    if (this.entry.mounted) appData().navigator.push(appData().routes.trips());
+  }
+}
