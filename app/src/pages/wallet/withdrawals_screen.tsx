@@ -1,13 +1,8 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { appData } from '../../app_data';
-import { greyTextColor } from '../../app_theme';
 import { WithdrawalsController } from '../../controllers/withdrawals_controller';
-import { AppAppbar } from '../../helpers/appbar';
-import { HubIcon } from '../../helpers/hub_icons';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
-import { onPagedListScroll } from '../../helpers/paging';
+import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { SeperatorWidget } from '../../helpers/seperator_widget';
 import { WithdrawListItemWidget } from '../../helpers/wallet/withdraw_list_item_widget';
 import { useEntry } from '../../ui/entry_context';
@@ -16,51 +11,21 @@ import { useEntry } from '../../ui/entry_context';
 export function WithdrawalsScreen(): JSX.Element {
   const entry = useEntry();
   const controller = useMemo(() => appData().registry.find(WithdrawalsController), []);
-  const token = () => appData().user.peek().token ?? '';
-  const load = (page = 1) => void controller.getWithdrawals(entry, token(), page);
-  useEffect(() => load(), []);
-
-  const pager = {
-    get currentPage() {
-      return controller.currentPage;
-    },
-    set currentPage(page: number) {
-      controller.currentPage = page;
-    },
-    get pageCount() {
-      return controller.pageCount;
-    },
-    get isLoadingMore() {
-      return controller.isLoadingMoreWithdrawals.peek();
-    },
-  };
-
-  const items = controller.withdrawals.value;
-  let body: JSX.Element;
-  if (controller.isLoadingWithdrawals.value) body = <LoadingWidget />;
-  else if (items.length === 0) body = <NothingToShowWidget message="موردی یافت نشد" />;
-  else
-    body = (
-      <div class="zv-paged-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={(event) => onPagedListScroll(event.currentTarget, pager, load)}>
-        {items.map((withdrawal, index) => (
-          <div key={index}>
-            {index > 0 && <SeperatorWidget top={10} bottom={10} />}
-            <WithdrawListItemWidget withdrawal={withdrawal} />
-          </div>
-        ))}
-      </div>
-    );
-
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      {AppAppbar.getAppbar(true, 'تاریخچه برداشت', {
-        trailing: (
-          <button type="button" class="zv-icon-button" aria-label="بارگذاری دوباره" style={{ color: greyTextColor }} onClick={() => load()}>
-            <HubIcon name="refresh" />
-          </button>
-        ),
-      })}
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    <PagedListScreen
+      title="تاریخچه برداشت"
+      items={controller.withdrawals}
+      isLoadingFirst={controller.isLoadingWithdrawals}
+      isLoadingMore={controller.isLoadingMoreWithdrawals}
+      pages={controller}
+      load={(page) => void controller.getWithdrawals(entry, appData().user.peek().token ?? '', page)}
+      renderItem={(withdrawal, index) => (
+        <>
+          {index > 0 && <SeperatorWidget top={10} bottom={10} />}
+          <WithdrawListItemWidget withdrawal={withdrawal} />
+        </>
+      )}
+      background="#FFFFFF"
+    />
   );
 }
