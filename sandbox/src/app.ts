@@ -1,16 +1,29 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { ChangeHub } from './changes.js';
 import type { DispatcherSettings, SandboxContext } from './context.js';
+import { Dispatcher } from './dispatcher.js';
 import { fail, ServiceError } from './envelope.js';
 import { toJson } from './json.js';
 import { serializeRequest } from './log.js';
 import { messages } from './messages.js';
 import accountRoutes from './routes/account.js';
 import consoleRoutes from './routes/console.js';
+import consoleWalletRoutes from './routes/console_wallet.js';
+import consoleTripRoutes from './routes/console_trips.js';
+import geocoderRoutes from './routes/geocoder.js';
+import locationRoutes from './routes/location.js';
+import historyRoutes from './routes/history.js';
 import mainRoutes from './routes/main.js';
+import pageRoutes from './routes/pages.js';
+import payRoutes from './routes/pay.js';
+import qrRoutes from './routes/qr.js';
+import ticketRoutes from './routes/tickets.js';
 import tileRoutes from './routes/tiles.js';
+import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/uploads.js';
+import walletRoutes from './routes/wallet.js';
 import { webappRoutes } from './routes/webapp.js';
 import { openStore } from './store/index.js';
 import type { SmsRow } from './store/sms_outbox.js';
@@ -37,6 +50,8 @@ export interface BuildOptions {
   onSms?: (sms: SmsRow) => void;
   /** How many rendered map tiles are kept in memory. */
   tileCacheSize?: number;
+  /** How long the trip change channel holds a request (25 s when not given). */
+  longPollMs?: number;
 }
 
 /** Paths whose callers are the app: their errors keep HTTP 200 so the app shows the text. */
@@ -59,15 +74,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { removeAdditional: false } },
   });
 
+  const changes = new ChangeHub(options.longPollMs);
+  const dispatcherSettings: DispatcherSettings = { enabled: false, intervalSeconds: 20, ...options.dispatcher };
+  const dispatch = new Dispatcher({ store, clock, changes }, dispatcherSettings);
   const sandbox: SandboxContext = {
     store,
     clock,
     consoleKey: options.consoleKey,
-    dispatcher: { enabled: false, intervalSeconds: 30, ...options.dispatcher },
+    dispatcher: dispatcherSettings,
+    changes,
+    dispatch,
     onSms: options.onSms ?? (() => {}),
     tiles: new TileCache(options.tileCacheSize),
   };
   app.decorate('sandbox', sandbox);
+  // Held long polls answer and the dispatcher stops before the server waits for open requests.
+  app.addHook('preClose', async () => {
+    dispatch.stop();
+    changes.closeAll();
+  });
   app.addHook('onClose', async () => store.close());
 
   app.setReplySerializer((payload) => toJson(payload));
@@ -92,7 +117,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(uploadRoutes);
   await app.register(tileRoutes);
   await app.register(consoleRoutes);
+  await app.register(historyRoutes);
+  await app.register(walletRoutes);
+  await app.register(ticketRoutes);
+  await app.register(pageRoutes);
+  await app.register(qrRoutes);
+  await app.register(payRoutes);
+  await app.register(consoleWalletRoutes);
+  await app.register(locationRoutes);
+  await app.register(geocoderRoutes);
+  await app.register(tripRoutes);
+  await app.register(consoleTripRoutes);
   await webappRoutes(app, options.appDist);
+  dispatch.start();
 
   return app;
 }

@@ -1,8 +1,10 @@
+import type { ChangeHub } from './changes.js';
+import type { Dispatcher } from './dispatcher.js';
 import type { Store } from './store/index.js';
 import type { SmsRow } from './store/sms_outbox.js';
 import type { TileCache } from './tiles.js';
 
-/** Settings of the simulated dispatcher (offers trips to online drivers; later work). */
+/** Settings of the simulated dispatcher (offers trips to online drivers). */
 export interface DispatcherSettings {
   enabled: boolean;
   /** Seconds between offers to a driver who is online and free. */
@@ -19,6 +21,10 @@ export interface SandboxContext {
   /** Called for every text message "sent" (the sandbox's stand-in for an SMS gateway). */
   readonly onSms: (sms: SmsRow) => void;
   readonly tiles: TileCache;
+  /** Wakes the change channels of trips. */
+  readonly changes: ChangeHub;
+  /** The simulated dispatcher; its settings are `dispatcher`. */
+  readonly dispatch: Dispatcher;
 }
 
 declare module 'fastify' {

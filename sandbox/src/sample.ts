@@ -1,4 +1,5 @@
 import type { SandboxContext } from './context.js';
+import { addDemoHistory } from './demo_data.js';
 import type { DriverRow, Profile } from './store/drivers.js';
 
 /** The demo driver `--seed` creates. */
@@ -54,9 +55,14 @@ export function prepareDriver(ctx: SandboxContext, options: ReadyDriverOptions):
   });
 }
 
-/** Demo data for a hand-run sandbox: one approved driver. Leaves an existing demo driver alone. */
+/**
+ * Demo data for a hand-run sandbox: one approved driver with weeks of trips, wallet lines and
+ * withdrawals behind them. Leaves an existing demo driver alone.
+ */
 export function seedDemo(ctx: SandboxContext): DriverRow {
   const existing = ctx.store.drivers.findByPhone(DEMO_PHONE);
   if (existing) return existing;
-  return prepareDriver(ctx, { phone: DEMO_PHONE, balance: 150000 });
+  const driver = prepareDriver(ctx, { phone: DEMO_PHONE, balance: 150000 });
+  addDemoHistory(ctx, driver.id);
+  return ctx.store.drivers.findById(driver.id) ?? driver;
 }

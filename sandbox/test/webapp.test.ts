@@ -41,7 +41,7 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/api/unknown', '/console/api/unknown', '/uploads/none.png', '/tiles/x', '/reverse', '/pay/', '/assets/missing.js'])(
+  it.each(['/api/unknown', '/console/api/unknown', '/uploads/none.png', '/tiles/x', '/reverse/unknown', '/pay/unknown', '/assets/missing.js'])(
     'does not answer %s with the app page',
     async (url) => {
       const s = await build({ appDist: dist });

@@ -45,7 +45,7 @@
  *   Profile and picture values are strings or null; a picture is shown from /uploads/<name>.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { consolePage } from '../console_page.js';
 import { fail, ok, ServiceError } from '../envelope.js';
 import { messages } from '../messages.js';
@@ -74,6 +74,21 @@ export function consoleKeyMatches(given: unknown, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
+/**
+ * The `onRequest` hook that guards every `/console/api/` route: the key comes in the header
+ * `x-console-key` or the query parameter `key`; anything else is answered 401.
+ */
+export function consoleGuard(expected: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers['x-console-key'];
+    const query = request.query as Record<string, unknown>;
+    const given = typeof header === 'string' ? header : query.key;
+    if (!consoleKeyMatches(given, expected)) {
+      return reply.code(401).send(fail(messages.consoleKey));
+    }
+  };
+}
+
 const smsView = (sms: SmsRow) => ({
   id: sms.id,
   phone: sms.phone,
@@ -99,14 +114,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   );
 
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request, reply) => {
-      const header = request.headers['x-console-key'];
-      const query = request.query as Record<string, unknown>;
-      const given = typeof header === 'string' ? header : query.key;
-      if (!consoleKeyMatches(given, ctx.consoleKey)) {
-        return reply.code(401).send(fail(messages.consoleKey));
-      }
-    });
+    api.addHook('onRequest', consoleGuard(ctx.consoleKey));
 
     const findDriver = (id: number) => {
       const driver = store.drivers.findById(id);

@@ -119,6 +119,7 @@ type ProfileParams = Record<ProfileField, string | null> & { id: number };
 export class DriversRepository {
   private readonly byId: Statement<[number], DriverRow>;
   private readonly byPhone: Statement<[string], DriverRow>;
+  private readonly byQrCode: Statement<[string], DriverRow>;
   private readonly all: Statement<[], DriverRow>;
   private readonly insert: Statement<[string, number, string]>;
   private readonly setReferrerCode: Statement<[string, number]>;
@@ -127,10 +128,12 @@ export class DriversRepository {
   private readonly setStatus: Statement<[string, number]>;
   private readonly setSubmitted: Statement<[number, number]>;
   private readonly setBalanceStmt: Statement<[number, number]>;
+  private readonly setOnlineStmt: Statement<[string, number]>;
 
   constructor(private readonly db: Database) {
     this.byId = db.prepare('SELECT * FROM drivers WHERE id = ?');
     this.byPhone = db.prepare('SELECT * FROM drivers WHERE phone = ?');
+    this.byQrCode = db.prepare('SELECT * FROM drivers WHERE qr_code = ?');
     this.all = db.prepare('SELECT * FROM drivers ORDER BY id DESC');
     this.insert = db.prepare('INSERT INTO drivers (phone, created_at, qr_code) VALUES (?, ?, ?)');
     this.setReferrerCode = db.prepare('UPDATE drivers SET referrer_code = ? WHERE id = ?');
@@ -165,6 +168,7 @@ export class DriversRepository {
     this.setStatus = db.prepare('UPDATE drivers SET authentication_status = ? WHERE id = ?');
     this.setSubmitted = db.prepare('UPDATE drivers SET profile_submitted_at = ? WHERE id = ?');
     this.setBalanceStmt = db.prepare('UPDATE drivers SET balance = ? WHERE id = ?');
+    this.setOnlineStmt = db.prepare('UPDATE drivers SET is_online = ? WHERE id = ?');
   }
 
   findById(id: number): DriverRow | undefined {
@@ -173,6 +177,11 @@ export class DriversRepository {
 
   findByPhone(phone: string): DriverRow | undefined {
     return this.byPhone.get(phone);
+  }
+
+  /** The driver whose QR image has this name. */
+  findByQrCode(qrCode: string): DriverRow | undefined {
+    return this.byQrCode.get(qrCode);
   }
 
   list(): DriverRow[] {
@@ -223,6 +232,12 @@ export class DriversRepository {
 
   setBalance(id: number, balance: number): void {
     this.setBalanceStmt.run(balance, id);
+  }
+
+  /** The online switch: `is_online` becomes "yes" or "no". */
+  setOnline(id: number, online: boolean): DriverRow | undefined {
+    this.setOnlineStmt.run(online ? 'yes' : 'no', id);
+    return this.findById(id);
   }
 
   private mustFind(id: number): DriverRow {

@@ -2,11 +2,18 @@ import Database from 'better-sqlite3';
 import { DriversRepository } from './drivers.js';
 import { LoginCodesRepository } from './login_codes.js';
 import { migrate } from './migrations.js';
+import { PagesRepository } from './pages.js';
+import { PaymentsRepository } from './payments.js';
+import { PositionsRepository } from './positions.js';
 import { SessionsRepository } from './sessions.js';
 import { SettingsRepository } from './settings.js';
 import { SmsOutboxRepository } from './sms_outbox.js';
+import { TicketsRepository } from './tickets.js';
+import { TripHistoryRepository } from './trip_history.js';
 import { TransactionsRepository } from './transactions.js';
+import { TripsRepository } from './trips.js';
 import { UploadsRepository } from './uploads.js';
+import { WithdrawalsRepository } from './withdrawals.js';
 
 /** The database and one repository per table. */
 export interface Store {
@@ -18,6 +25,13 @@ export interface Store {
   readonly smsOutbox: SmsOutboxRepository;
   readonly uploads: UploadsRepository;
   readonly transactions: TransactionsRepository;
+  readonly trips: TripsRepository;
+  readonly positions: PositionsRepository;
+  readonly withdrawals: WithdrawalsRepository;
+  readonly tickets: TicketsRepository;
+  readonly tripHistory: TripHistoryRepository;
+  readonly pages: PagesRepository;
+  readonly payments: PaymentsRepository;
   /** Runs `work` in one transaction. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -30,6 +44,7 @@ export function openStore(path: string, now: number): Store {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, now);
+  const transactions = new TransactionsRepository(db);
   return {
     db,
     settings: new SettingsRepository(db),
@@ -38,7 +53,14 @@ export function openStore(path: string, now: number): Store {
     loginCodes: new LoginCodesRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     uploads: new UploadsRepository(db),
-    transactions: new TransactionsRepository(db),
+    transactions,
+    trips: new TripsRepository(db),
+    positions: new PositionsRepository(db),
+    withdrawals: new WithdrawalsRepository(db, transactions),
+    tickets: new TicketsRepository(db),
+    tripHistory: new TripHistoryRepository(db),
+    pages: new PagesRepository(db),
+    payments: new PaymentsRepository(db, transactions),
     transaction: <T>(work: () => T) => db.transaction(work)(),
     close: () => db.close(),
   };

@@ -113,6 +113,120 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX transactions_by_driver ON transactions(driver_id, id);
     `,
   },
+  {
+    version: 3,
+    name: 'trips, trip offers, driver positions',
+    sql: `
+      CREATE TABLE trips (
+        id INTEGER PRIMARY KEY,
+        status TEXT NOT NULL,
+        driver_id INTEGER REFERENCES drivers(id) ON DELETE SET NULL,
+        type TEXT NOT NULL,
+        agency_id INTEGER,
+        agency TEXT,
+        taxi_name TEXT,
+        user_id INTEGER,
+        passenger_name TEXT,
+        phone TEXT,
+        origin TEXT NOT NULL,
+        origin_lat REAL NOT NULL,
+        origin_lng REAL NOT NULL,
+        destination TEXT NOT NULL,
+        destination_lat REAL NOT NULL,
+        destination_lng REAL NOT NULL,
+        second_destination TEXT,
+        second_destination_lat REAL,
+        second_destination_lng REAL,
+        hold_time INTEGER NOT NULL DEFAULT 0,
+        amount REAL NOT NULL,
+        discount REAL NOT NULL DEFAULT 0,
+        final_amount REAL NOT NULL,
+        commission REAL NOT NULL,
+        payment_method TEXT NOT NULL,
+        is_paid TEXT NOT NULL DEFAULT 'no',
+        user_rate INTEGER NOT NULL DEFAULT 0,
+        driver_rate INTEGER NOT NULL DEFAULT 0,
+        driver_lat REAL,
+        driver_lng REAL,
+        offer_expires_at INTEGER NOT NULL,
+        accepted_at INTEGER,
+        arrived_at INTEGER,
+        completed_at INTEGER,
+        last_status_change INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        version INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX trips_by_driver ON trips(driver_id, id);
+      CREATE INDEX trips_by_status ON trips(status, offer_expires_at);
+      -- A driver carries at most one trip at a time.
+      CREATE UNIQUE INDEX trips_one_active_per_driver ON trips(driver_id) WHERE status IN
+        ('driver-on-the-way', 'arrived-at-origin', 'moving-to-destination', 'arrived-at-destination', 'moving-to-second-destination');
+
+      CREATE TABLE trip_offers (
+        trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        offered_at INTEGER NOT NULL,
+        PRIMARY KEY (trip_id, driver_id)
+      );
+      CREATE INDEX trip_offers_by_driver ON trip_offers(driver_id, offered_at);
+
+      CREATE TABLE driver_positions (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        reported_at INTEGER NOT NULL
+      );
+      CREATE INDEX driver_positions_by_driver ON driver_positions(driver_id, id);
+    `,
+  },
+  {
+    version: 4,
+    name: 'withdrawals, tickets, content pages, payments',
+    sql: `
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        amount REAL NOT NULL,
+        status TEXT NOT NULL DEFAULT 'processing',
+        user_shaba TEXT,
+        user_card_number TEXT,
+        tracking_code TEXT,
+        description TEXT,
+        transaction_id INTEGER REFERENCES transactions(id),
+        completed_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_by_driver ON withdrawals(driver_id, id);
+
+      CREATE TABLE tickets (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        service TEXT NOT NULL,
+        text TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE pages (
+        key TEXT PRIMARY KEY,
+        title TEXT,
+        text TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        nonce_hash TEXT NOT NULL UNIQUE,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        transaction_id INTEGER REFERENCES transactions(id)
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database, now: number): void {

@@ -33,6 +33,7 @@ export class TransactionsRepository {
   private readonly pageOfType: Statement<[number, string, number, number], TransactionRow>;
   private readonly countOf: Statement<[number], { n: number }>;
   private readonly countOfType: Statement<[number, string], { n: number }>;
+  private readonly setStatusStmt: Statement<[string, number]>;
 
   constructor(private readonly db: Database) {
     this.insert = db.prepare(
@@ -44,6 +45,7 @@ export class TransactionsRepository {
     this.pageOfType = db.prepare('SELECT * FROM transactions WHERE driver_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?');
     this.countOf = db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE driver_id = ?');
     this.countOfType = db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE driver_id = ? AND type = ?');
+    this.setStatusStmt = db.prepare('UPDATE transactions SET status = ? WHERE id = ?');
   }
 
   /** Writes the ledger line and moves the balance (up for a deposit, down otherwise). */
@@ -58,6 +60,11 @@ export class TransactionsRepository {
       if (!row) throw new Error('transaction vanished');
       return row;
     })();
+  }
+
+  /** Changes a line's state only (a held withdrawal settled or refused); the balance is not touched. */
+  setStatus(id: number, status: string): void {
+    this.setStatusStmt.run(status, id);
   }
 
   /** Newest first; `type` narrows to one kind. */

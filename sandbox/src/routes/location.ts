@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionDriver } from '../auth.js';
+import { fail, ok } from '../envelope.js';
+import { driverRecord } from '../records.js';
+import { locationBody, onlineStatusBody, parseDegrees, type LocationBody, type OnlineStatusBody } from '../schemas/trips.js';
+import { driverMoved } from '../trip_flow.js';
+import { tripMessages } from '../trip_messages.js';
+
+/** The driver's online switch and position reports. */
+export default async function locationRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+  const { store } = ctx;
+
+  // `isOnline` is the state before the switch: "true" asks to go offline, "false" to go online.
+  app.post<{ Body: OnlineStatusBody }>(
+    '/api/account/update-online-status',
+    { schema: { body: onlineStatusBody } },
+    async (request) => {
+      const { token } = request.body;
+      const driver = sessionDriver(ctx, token);
+      const goOnline = request.body.isOnline === 'false';
+      if (goOnline && driver.authentication_status !== 'yes') return fail(tripMessages.notApproved);
+      if (!goOnline && store.trips.activeTripOf(driver.id)) return fail(tripMessages.offlineDuringTrip);
+      const updated = store.drivers.setOnline(driver.id, goOnline) ?? driver;
+      return ok(driverRecord(updated, token ?? null));
+    },
+  );
+
+  app.post<{ Body: LocationBody }>('/api/account/update-location', { schema: { body: locationBody } }, async (request) => {
+    const driver = sessionDriver(ctx, request.body.token);
+    const point = parseDegrees(request.body.lat, request.body.lng);
+    if (!point) return fail(tripMessages.invalidPoint);
+    store.positions.record(driver.id, point.lat, point.lng, ctx.clock());
+    driverMoved(ctx, driver.id, point.lat, point.lng);
+    return ok(tripMessages.positionSaved);
+  });
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope.js';
+import { messages } from '../messages.js';
+import { pageKeyParams, type PageKeyParams } from '../schemas/wallet.js';
+import { PAGE_KEY } from '../store/pages.js';
+
+/** Content pages (about, rules and privacy, contact) by key; no session needed. */
+export default async function pageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: PageKeyParams }>('/api/main/page/:key', { schema: { params: pageKeyParams } }, async (request) => {
+    const { key } = request.params;
+    const page = PAGE_KEY.test(key) ? app.sandbox.store.pages.get(key) : undefined;
+    if (!page) return fail(messages.pageNotFound);
+    return ok({ title: page.title, text: page.text });
+  });
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionDriver } from '../auth.js';
+import { fail, ok } from '../envelope.js';
+import { messages } from '../messages.js';
+import { ticketBody, type TicketBody } from '../schemas/wallet.js';
+
+/** Support tickets: the app's violation report. */
+export default async function ticketRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+
+  app.post<{ Body: TicketBody }>('/api/tickets/add', { schema: { body: ticketBody } }, async (request) => {
+    const driver = sessionDriver(ctx, request.body.token);
+    const { type, service, text } = request.body;
+    if (text.trim() === '') return fail(messages.ticketTextRequired);
+    ctx.store.tickets.add({ driverId: driver.id, type: type.trim(), service: service.trim(), text }, ctx.clock());
+    return ok(messages.ticketSaved);
+  });
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionDriver } from '../auth.js';
+import { fail, ok } from '../envelope.js';
+import { float } from '../json.js';
+import { messages } from '../messages.js';
+import { pagedList, pageOffset, PAGE_SIZE } from '../paging.js';
+import { latinDigits } from '../schemas/common.js';
+import { tokenQuery, type TokenQuery } from '../schemas/account.js';
+import {
+  transactionsQuery,
+  withdrawalsQuery,
+  withdrawBody,
+  type TransactionsQuery,
+  type WithdrawalsQuery,
+  type WithdrawBody,
+} from '../schemas/wallet.js';
+import { transactionRecord, withdrawalRecord } from '../wallet_records.js';
+
+/** Whole Toman the app can type: at most 12 digits. */
+const MAX_AMOUNT_DIGITS = 12;
+
+export type AmountReading = { amount: number } | { error: string };
+
+/**
+ * A whole, positive number of Toman as typed (Persian digits and "," groups accepted), or the
+ * message that refuses it: a fraction, a sign, letters or an empty text are not amounts.
+ */
+export function readAmount(input: string | undefined): AmountReading {
+  const text = latinDigits(input ?? '').replace(/,/g, '').trim();
+  if (!/^\d+$/.test(text) || text.replace(/^0+/, '').length > MAX_AMOUNT_DIGITS) return { error: messages.invalidAmount };
+  const amount = Number(text);
+  if (amount <= 0) return { error: messages.amountNotPositive };
+  return { amount };
+}
+
+/** The wallet: balance, withdrawal requests, and the transaction and withdrawal lists. */
+export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+  const { store } = ctx;
+
+  app.get<{ Querystring: TokenQuery }>('/api/account/balance', { schema: { querystring: tokenQuery } }, async (request) => {
+    const driver = sessionDriver(ctx, request.query.token);
+    return ok(float(driver.balance));
+  });
+
+  app.post<{ Body: WithdrawBody }>('/api/wallet/withdraw', { schema: { body: withdrawBody } }, async (request) => {
+    const driver = sessionDriver(ctx, request.body.token);
+    const reading = readAmount(request.body.amount);
+    if ('error' in reading) return fail(reading.error);
+    if (!driver.shaba || !driver.card_number) return fail(messages.noBankAccount);
+    const withdrawal = store.withdrawals.request(
+      { driverId: driver.id, amount: reading.amount, shaba: driver.shaba, cardNumber: driver.card_number },
+      (id) => store.drivers.findById(id)?.balance,
+      ctx.clock(),
+    );
+    if (!withdrawal) return fail(messages.amountOverBalance);
+    return ok(messages.withdrawalRequested);
+  });
+
+  app.get<{ Querystring: TransactionsQuery }>(
+    '/api/wallet/transactions',
+    { schema: { querystring: transactionsQuery } },
+    async (request) => {
+      const driver = sessionDriver(ctx, request.query.token);
+      const page = request.query.page ?? 1;
+      const type = request.query.filter || undefined;
+      const { rows, total } = store.transactions.page(driver.id, PAGE_SIZE, pageOffset(page), type);
+      return ok(pagedList(rows.map((row) => transactionRecord(row, driver)), total));
+    },
+  );
+
+  app.get<{ Querystring: WithdrawalsQuery }>(
+    '/api/wallet/withdrawals',
+    { schema: { querystring: withdrawalsQuery } },
+    async (request) => {
+      const driver = sessionDriver(ctx, request.query.token);
+      const page = request.query.page ?? 1;
+      const status = request.query.filter || undefined;
+      const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(page), status);
+      return ok(pagedList(rows.map((row) => withdrawalRecord(row, driver)), total));
+    },
+  );
+}
