@@ -7,7 +7,8 @@ import { startSandbox } from '../../sandbox/src/server.js';
 import { findChromium } from './chromium.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDist = resolve(here, '../../app/dist');
+// APP_DIST points the tests at another build of the app (default: app/dist).
+const appDist = process.env['APP_DIST'] ?? resolve(here, '../../app/dist');
 const failureShots = resolve(here, '../../test-results');
 
 export interface Sandbox {
