@@ -34,6 +34,12 @@ const rows = [
   ['JS up to the login screen (gzip)', kb(firstBytes), '≤ 25 kB', firstBytes <= 25 * 1024],
   ['All JS (gzip)', kb(allBytes), '≤ 75 kB', allBytes <= 75 * 1024],
 ];
+// Leaflet's own code names this class; finding it tells which chunk carries the map.
+const mapChunks = [];
+for (const file of allJs) if ((await readFile(join(dist, file), 'utf8')).includes('leaflet-container')) mapChunks.push(file);
+const mapInFirst = mapChunks.some((file) => first.includes(file));
+
 console.log('First-screen chunks:', first.join(', '));
+console.log('Map (Leaflet) chunk:', mapChunks.join(', ') || '(none)', mapInFirst ? '— LOADED BY THE FIRST SCREENS' : '— not part of the first screens');
 console.log('Lazy chunks:', allJs.filter((f) => !first.includes(f)).join(', ') || '(none)');
 for (const [name, value, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'OVER'} ${name.padEnd(36)} ${value.padStart(10)}   target ${target}`);
