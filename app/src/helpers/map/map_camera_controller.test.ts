@@ -36,4 +36,16 @@ describe('MapCameraController', () => {
     detachSecond();
     expect(controller.isReady).toBe(false);
   });
+
+  it('gives the camera back to the map below when a home screen pushed over it goes', () => {
+    const controller = new MapCameraController();
+    const below = camera('below');
+    const above = camera('above');
+    controller.attach(below);
+    const detachAbove = controller.attach(above);
+    detachAbove();
+    controller.moveTo({ latitude: 35.7, longitude: 51.4 }, 15);
+    expect(below.moves).toEqual(['below 35.7,51.4 @15']);
+    expect(above.moves).toEqual([]);
+  });
 });

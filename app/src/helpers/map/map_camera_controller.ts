@@ -20,7 +20,13 @@ export class MapNotReadyError extends Error {
 }
 
 export class MapCameraController {
-  private camera: MapCamera | undefined;
+  // A home screen pushed over another shares its controller: the newest map is the camera,
+  // and when it goes the one below takes over again.
+  private cameras: MapCamera[] = [];
+
+  private get camera(): MapCamera | undefined {
+    return this.cameras[this.cameras.length - 1];
+  }
 
   /** True while a drawn map is attached. */
   get isReady(): boolean {
@@ -29,14 +35,14 @@ export class MapCameraController {
 
   /** Called by the map view once its map exists; gives the detach to run when the view goes. */
   attach(camera: MapCamera): () => void {
-    this.camera = camera;
+    this.cameras.push(camera);
     return () => {
-      if (this.camera === camera) this.camera = undefined;
+      this.cameras = this.cameras.filter((c) => c !== camera);
     };
   }
 
   detach(): void {
-    this.camera = undefined;
+    this.cameras = [];
   }
 
   moveTo(center: LatLng, zoom: number): void {
