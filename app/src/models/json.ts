@@ -1,7 +1,7 @@
 // The one JSON decoder of service answers, and the strict readers the records are built with.
 // JSON.parse turns 5000 and 5000.0 into the same number; the records must tell them apart
 // (an integer literal is not a floating-point field), so every number keeps its source text.
-import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber, stringify } from 'lossless-json';
 import { decimalText } from '../helpers/number_text';
 
 export { LosslessNumber, isLosslessNumber };
@@ -19,9 +19,49 @@ export class RecordReadError extends Error {
   }
 }
 
+type JsonParser = (text: string) => JsonValue;
+
+interface ReviverContext {
+  readonly source?: string;
+}
+
+/**
+ * Where the engine hands the reviver each number's source text (current Chromium and Android
+ * WebView), JSON.parse itself keeps the literals; elsewhere (Node 20, older WebViews) a lossless
+ * parser is installed before the app starts, so that the first screens do not carry it.
+ */
+function sourceTextParser(): JsonParser | undefined {
+  let seen: string | undefined;
+  try {
+    JSON.parse('1.0', (_key: string, value: unknown, context?: ReviverContext) => {
+      seen = context?.source;
+      return value;
+    });
+  } catch {
+    return undefined;
+  }
+  if (seen !== '1.0') return undefined;
+  return (text) =>
+    JSON.parse(text, (_key: string, value: unknown, context?: ReviverContext) =>
+      typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value,
+    ) as JsonValue;
+}
+
+let parser: JsonParser | undefined = sourceTextParser();
+
+/** True when this engine needs `installLosslessParser` before any answer is decoded. */
+export function needsLosslessParser(): boolean {
+  return parser === undefined;
+}
+
+export function installLosslessParser(lossless: JsonParser): void {
+  parser ??= lossless;
+}
+
 /** Parses a body; throws a SyntaxError when the text is not JSON. A repeated key keeps its last value, as JSON.parse does. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  if (!parser) throw new Error('no JSON parser that keeps number literals is installed');
+  return parser(text);
 }
 
 /** Writes a value; numbers are written with their kept text, so 5000.0 stays 5000.0. */
