@@ -1,10 +1,34 @@
 // The one JSON decoder of service answers, and the strict readers the records are built with.
 // JSON.parse turns 5000 and 5000.0 into the same number; the records must tell them apart
 // (an integer literal is not a floating-point field), so every number keeps its source text.
-import { LosslessNumber, isLosslessNumber, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
 import { decimalText } from '../helpers/number_text';
 
-export { LosslessNumber, isLosslessNumber };
+// lossless-json recognises numbers from any copy by this marker, so `encodeJson` writes ours too.
+const losslessMarker = Symbol.for('lossless-json.LosslessNumber');
+
+/** A JSON number together with its source text: 5000 and 5000.0 stay apart. */
+export class LosslessNumber {
+  readonly isLosslessNumber = true;
+
+  constructor(readonly value: string) {}
+
+  get [losslessMarker](): boolean {
+    return true;
+  }
+
+  valueOf(): number {
+    return Number(this.value);
+  }
+
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return value instanceof LosslessNumber;
+}
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
