@@ -47,6 +47,12 @@ describe('composeReportText', () => {
 });
 
 describe('ReportDialog', () => {
+  it('draws the description in the small grey light text, aligned right', async () => {
+    act(() => void ReportDialog.show(screenEntry, '', 'general'));
+    const style = field().style;
+    expect([style.color, style.fontSize, style.fontWeight, style.textAlign]).toEqual(['#767676', '14px', '300', 'right']);
+  });
+
   it('limits the description to 200 characters', async () => {
     void ReportDialog.show(screenEntry, '', 'general');
     await flush();

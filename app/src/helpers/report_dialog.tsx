@@ -63,6 +63,7 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
         rows={4}
         maxLength={maxReportLength}
         dir="rtl"
+        style={{ ...smallTextStyle({ color: greyTextColor, weight: 300 }), textAlign: 'right' }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '12px' }}>
         <button type="button" style={{ ...action, ...smallTextStyle({ color: greyTextColor }) }} onClick={() => entry.navigator.remove(entry)}>

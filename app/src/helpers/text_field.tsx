@@ -22,6 +22,8 @@ export interface TextFieldProps {
   readonly autoFocus?: boolean;
   readonly readOnly?: boolean;
   readonly 'aria-label'?: string;
+  /** The typed text's style, over the app's default field text. */
+  readonly style?: CSSProperties;
   readonly onFocus?: (event: FocusEvent) => void;
   readonly onBlur?: (event: FocusEvent) => void;
   readonly onKeyDown?: (event: KeyboardEvent) => void;
