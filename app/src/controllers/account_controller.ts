@@ -205,6 +205,9 @@ export class AccountController {
       return;
     }
     this.isOnline.value = !currentOnline;
+    // The next home screen reads the online flag from the driver record: keep it in step,
+    // or a driver who went online would show offline (and get no offers) after every trip.
+    appData().user.peek().isOnline = currentOnline ? 'no' : 'yes';
     const map = registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
     if (currentOnline) {
       // Offer and trip markers go; the camera returns to the driver.

@@ -58,6 +58,7 @@ describe('updateOnlineStatus', () => {
 
     expect(statusForms()).toEqual([{ token: TOKEN, isOnline: 'false' }]);
     expect(account.isOnline.peek()).toBe(true);
+    expect(app.user.peek().isOnline).toBe('yes');
     expect(locationForms()).toEqual([{ token: TOKEN, lat: '35.7', lng: '51.0' }]);
     expect(getAssignedTrips).toHaveBeenCalledExactlyOnceWith(TOKEN);
     expect(account.isLoading.peek()).toBe(false);
@@ -76,6 +77,7 @@ describe('updateOnlineStatus', () => {
 
     expect(statusForms()).toEqual([{ token: TOKEN, isOnline: 'true' }]);
     expect(account.isOnline.peek()).toBe(false);
+    expect(app.user.peek().isOnline).toBe('no');
     expect(map.markers.peek()).toEqual([]);
     expect(camera.moves.at(-1)).toEqual({ center: { latitude: 35.75, longitude: 51.45 }, zoom: 15 });
     expect(locationForms()).toEqual([]);

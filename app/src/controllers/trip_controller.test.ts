@@ -268,6 +268,48 @@ describe('cancelTrip', () => {
     expect(screens()).toEqual(['HomeScreen']);
     expect(http().sentTo(CHANGES)).toHaveLength(1);
   });
+
+  it('leaves the outcome to the cancel when the channel reports it before the cancel is answered', async () => {
+    const changes = new HeldReplies();
+    const cancels = new HeldReplies();
+    http().onGet(CHANGES, changes.reply);
+    http().onPost('/api/trips/driver-cancel/', cancels.reply);
+    const channel = t.trips.activeTripChangesLongPolling(t.home, TOKEN, 7);
+    await flush();
+    const cancel = t.trips.cancelTrip(t.home, TOKEN);
+    await flush();
+    changes.next(okText(tripJson(7, ',"status":"cancelled-by-driver"')));
+    await flush();
+    expect(toasts()).toEqual([]);
+    cancels.next(okText('null'));
+    await Promise.all([cancel, channel]);
+
+    expect(toasts()).toEqual([['success', TRIP_CANCELLED_TEXT]]);
+    expect(screens()).toEqual(['HomeScreen']);
+  });
+
+  it('reports the cancellation itself when the cancel\'s own answer is lost', async () => {
+    const changes = new HeldReplies();
+    const cancels = new HeldReplies();
+    http().onGet(CHANGES, changes.reply);
+    http().onPost('/api/trips/driver-cancel/', cancels.reply);
+    const channel = t.trips.activeTripChangesLongPolling(t.home, TOKEN, 7);
+    await flush();
+    const cancel = t.trips.cancelTrip(t.home, TOKEN);
+    await flush();
+    changes.next(okText(tripJson(7, ',"status":"cancelled-by-driver"')));
+    await flush();
+    cancels.next(reply.error('خطا در ارتباط با سرور'));
+    await Promise.all([cancel, channel]);
+
+    expect(t.trips.activeTrip.peek().isEmpty).toBe(true);
+    // The cancel's own failure, and the cancellation the channel saw.
+    expect(toasts()).toHaveLength(2);
+    expect(toasts()).toEqual(expect.arrayContaining([
+      ['error', 'خطا در ارتباط با سرور'],
+      ['error', 'سفر توسط راننده لغو شد'],
+    ]));
+  });
 });
 
 describe('the change channel', () => {

@@ -128,6 +128,8 @@ export class TripController {
   private pollGeneration = 0;
   private readonly channels = new Map<number, ChangeChannel>();
   private readonly retry: RetryPolicy;
+  /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
+  private cancelling: Promise<void> | undefined;
 
   constructor(options: TripControllerOptions = {}) {
     this.retry = { ...defaultRetryPolicy, ...options.retry };
@@ -296,22 +298,33 @@ export class TripController {
   /** The driver cancels the active trip (the service knows which); a refusal keeps the dialog open. */
   cancelTrip(context: NavEntry, token: string): Promise<void> {
     return this.submitting(async () => {
-      const { apiManager, navigator, routes } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-cancel/`, { token });
-      if (result.status !== 'ok') {
-        // Shown although the dialog stays open, so the driver knows why nothing happened.
-        Alert.show(context, result.message ?? '', 'error');
-        return;
+      let settled: () => void = () => undefined;
+      this.cancelling = new Promise((resolve) => (settled = resolve));
+      try {
+        await this.sendCancel(context, token);
+      } finally {
+        this.cancelling = undefined;
+        settled();
       }
-      let toastContext = context;
-      if (context.mounted) {
-        if (navigator.top?.kind === 'dialog') navigator.pop();
-        toastContext = navigator.replace(routes.home(), { allowDuplicate: true }) ?? context;
-      }
-      Alert.show(toastContext, TRIP_CANCELLED_TEXT, 'success');
-      this.activeTrip.value = new TripModel();
-      this.assignedTrips.clear();
     });
+  }
+
+  private async sendCancel(context: NavEntry, token: string): Promise<void> {
+    const { apiManager, navigator, routes } = appData();
+    const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-cancel/`, { token });
+    if (result.status !== 'ok') {
+      // Shown although the dialog stays open, so the driver knows why nothing happened.
+      Alert.show(context, result.message ?? '', 'error');
+      return;
+    }
+    let toastContext = context;
+    if (context.mounted) {
+      if (navigator.top?.kind === 'dialog') navigator.pop();
+      toastContext = navigator.replace(routes.home(), { allowDuplicate: true }) ?? context;
+    }
+    Alert.show(toastContext, TRIP_CANCELLED_TEXT, 'success');
+    this.activeTrip.value = new TripModel();
+    this.assignedTrips.clear();
   }
 
   /**
@@ -500,6 +513,13 @@ export class TripController {
       );
       if (channel.ended || this.activeTrip.peek().id !== id) return;
       const received = result.status === 'ok' ? readTrip(result.data) : undefined;
+      if (received?.status === 'cancelled-by-driver' && this.cancelling) {
+        // The service has taken the driver's own cancel and woke the channel before that
+        // request's answer came back: the cancel shows its own outcome. Only if it ends without
+        // clearing the trip (its answer was lost) does the channel report the cancellation.
+        await this.cancelling;
+        if (channel.ended || this.activeTrip.peek().id !== id) return;
+      }
       const trip = this.activeTrip.peek();
       if (received && (received.id === undefined || received.id === id)) {
         failures = 0;

@@ -63,6 +63,31 @@ describe('web location', () => {
     expect(await location.getLastKnownPosition()).toBeNull();
   });
 
+  it('takes the newest position of a running watch as the fresh fix, and reads anew after a watch error or its end', async () => {
+    const { geo, raw } = geolocation([fix, fix]);
+    let deliver: PositionCallback = () => undefined;
+    let fail: PositionErrorCallback = () => undefined;
+    raw.watchPosition.mockImplementation(((ok: PositionCallback, error: PositionErrorCallback) => {
+      deliver = ok;
+      fail = error;
+      return 7;
+    }) as never);
+    const location = createWebLocation({ geolocation: geo });
+    const settings = { accuracy: 'high', distanceFilter: 0 } as const;
+    const stop = location.watchPosition(vi.fn());
+    // No watched position yet: the browser is asked.
+    expect(await location.getCurrentPosition(settings)).toMatchObject({ latitude: 35.7 });
+    deliver({ coords: { latitude: 35.71, longitude: 51.41, accuracy: 4, heading: 90 } } as GeolocationPosition);
+    expect(await location.getCurrentPosition(settings)).toEqual({ latitude: 35.71, longitude: 51.41, accuracy: 4, heading: 90 });
+    expect(raw.getCurrentPosition).toHaveBeenCalledTimes(1);
+    fail({ code: 2, message: 'unavailable' } as GeolocationPositionError);
+    expect(await location.getCurrentPosition(settings)).toMatchObject({ latitude: 35.7 });
+    deliver({ coords: { latitude: 35.72, longitude: 51.42 } } as GeolocationPosition);
+    stop();
+    await expect(location.getCurrentPosition(settings)).rejects.toThrow();
+    expect(raw.getCurrentPosition).toHaveBeenCalledTimes(3);
+  });
+
   it('stops a watch with its id', () => {
     const { geo, raw } = geolocation([]);
     const stop = createWebLocation({ geolocation: geo }).watchPosition(vi.fn());

@@ -30,6 +30,19 @@ function toDevicePosition(position: GeolocationPosition): DevicePosition {
 /** The device position over navigator.geolocation; the Android notification settings have no meaning here. */
 export function createWebLocation(env: LocationEnv = defaultEnv()): Location {
   const { geolocation, permissions } = env;
+  // The newest position of each running watch, or undefined until it has one (and after an
+  // error, until the next position).
+  const watches = new Set<{ latest: DevicePosition | undefined }>();
+
+  /**
+   * A running watch keeps the browser's provider on and is told of every change, so its newest
+   * position is where the phone is now. A separate one-shot read while a watch runs only
+   * waits for the next change, which for a phone standing still may never come.
+   */
+  function watchedPosition(): DevicePosition | undefined {
+    for (const watch of watches) if (watch.latest) return watch.latest;
+    return undefined;
+  }
 
   function read(options: PositionOptions): Promise<DevicePosition> {
     return new Promise((resolve, reject) => {
@@ -76,6 +89,8 @@ export function createWebLocation(env: LocationEnv = defaultEnv()): Location {
       }
     },
     getCurrentPosition(settings: LocationSettings) {
+      const watched = watchedPosition();
+      if (watched) return Promise.resolve(watched);
       return read({
         enableHighAccuracy: settings.accuracy !== 'low',
         maximumAge: 0,
@@ -94,12 +109,23 @@ export function createWebLocation(env: LocationEnv = defaultEnv()): Location {
         onError?.(new LocationError('geolocation is not available', 2));
         return () => undefined;
       }
+      const watch: { latest: DevicePosition | undefined } = { latest: undefined };
       const id = geolocation.watchPosition(
-        (position) => onPosition(toDevicePosition(position)),
-        (error) => onError?.(new LocationError(error.message, error.code)),
+        (position) => {
+          watch.latest = toDevicePosition(position);
+          onPosition(watch.latest);
+        },
+        (error) => {
+          watch.latest = undefined;
+          onError?.(new LocationError(error.message, error.code));
+        },
         { enableHighAccuracy: true, maximumAge: 0 },
       );
-      return () => geolocation.clearWatch(id);
+      watches.add(watch);
+      return () => {
+        watches.delete(watch);
+        geolocation.clearWatch(id);
+      };
     },
   } satisfies Location;
 }

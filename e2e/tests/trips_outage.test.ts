@@ -1,0 +1,79 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startTestSandbox, type Sandbox } from '../src/harness.js';
+import { CHANGES_PATH, phoneOnTrip, tripAction, tripPanel } from '../src/trips.js';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const OUTAGE_MS = 60_000;
+/** The longest pause between failed cycles, and a little for the answer's way. */
+const RESUME_BOUND_MS = 30_000 + 5_000;
+
+const cashLine = (amount: string) => `مبلغ ${amount} تومان به صورت نقدی دریافت کنید`;
+
+describe('the service stops answering during a trip', () => {
+  it('the change channel backs off during a minute-long outage and resumes after it', { timeout: 150_000 }, async () => {
+    const { trip, context, page } = await phoneOnTrip(browser, sandbox, '09120000900');
+    try {
+      const panel = tripPanel(page);
+      let down = false;
+      let reached = 0;
+      const failedAttempts: number[] = [];
+      await page.route(`**${CHANGES_PATH}**`, async (route) => {
+        if (down) {
+          failedAttempts.push(Date.now());
+          await route.abort('connectionrefused');
+        } else {
+          reached += 1;
+          await route.continue();
+        }
+      });
+      // The channel's first request is passed to the route on the next cycle; start one now.
+      await tripAction(sandbox, trip.id, 'fare', { amount: 130000 });
+      await panel.getByText(cashLine('130,000')).waitFor();
+      await expect.poll(() => reached, { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
+
+      // The service goes away. The request it holds is answered by this change; every later one fails.
+      down = true;
+      const outageStart = Date.now();
+      await tripAction(sandbox, trip.id, 'fare', { amount: 150000 });
+      await panel.getByText(cashLine('150,000')).waitFor();
+      await page.waitForTimeout(OUTAGE_MS / 2);
+      // A change made meanwhile cannot reach the phone yet.
+      await tripAction(sandbox, trip.id, 'fare', { amount: 190000 });
+      await page.waitForTimeout(OUTAGE_MS - (Date.now() - outageStart));
+      expect(await panel.getByText(cashLine('150,000')).isVisible()).toBe(true);
+      expect(await page.getByText('خطا در اتصال به اینترنت').count()).toBe(0);
+
+      const attempts = failedAttempts.length;
+      // A tight retry loop would send thousands; capped backoff sends a handful.
+      expect(attempts).toBeGreaterThanOrEqual(3);
+      expect(attempts).toBeLessThanOrEqual(15);
+      const gaps = failedAttempts.slice(1).map((at, index) => at - (failedAttempts[index] ?? at));
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(RESUME_BOUND_MS);
+
+      down = false;
+      const back = Date.now();
+      await panel.getByText(cashLine('190,000')).waitFor({ timeout: RESUME_BOUND_MS });
+      const resumedAfter = Date.now() - back;
+      console.log(`outage: ${attempts} failed change requests in ${OUTAGE_MS / 1000} s; resumed ${(resumedAfter / 1000).toFixed(1)} s after the service came back`);
+      // After a success the channel is back to holding requests, not failing them.
+      const before = reached;
+      await tripAction(sandbox, trip.id, 'fare', { amount: 210000 });
+      await panel.getByText(cashLine('210,000')).waitFor({ timeout: 5_000 });
+      expect(reached).toBeGreaterThan(before);
+    } finally {
+      await context.close();
+    }
+  });
+});
