@@ -30,7 +30,22 @@ const pin = (fill, mark) =>
   <path d="M110 206 C 96 176 52 140 52 92 A 58 58 0 1 1 168 92 C 168 140 124 176 110 206 Z" fill="${fill}" stroke="#FFFFFF" stroke-width="6"/>
   ${mark}`);
 
+/**
+ * A trip marker: the map draws it 220 square centred on its point, so the pin is a small
+ * teardrop in the upper half whose tip stands exactly at the centre.
+ */
+const tripPin = (fill, mark) =>
+  svg(220, 220, `
+  <ellipse cx="110" cy="110" rx="9" ry="3" fill="#000" opacity="0.2"/>
+  <g transform="translate(110 110) scale(0.34) translate(-110 -206)">
+    <path d="M110 206 C 96 176 52 140 52 92 A 58 58 0 1 1 168 92 C 168 140 124 176 110 206 Z" fill="${fill}" stroke="#FFFFFF" stroke-width="10"/>
+    ${mark}
+  </g>`);
+
 const drawings = {
+  'images/selected-beginning.png': tripPin('#2E9D4F', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/>'),
+  'images/selected-destination.png': tripPin('#E53935', '<rect x="88" y="70" width="44" height="44" rx="8" fill="#FFFFFF"/>'),
+  'images/selected-second-destination.png': tripPin('#F57C00', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/><circle cx="110" cy="92" r="11" fill="#F57C00"/>'),
   'images/logo.png': svg(240, 240, `
   <rect x="8" y="8" width="224" height="224" rx="56" fill="${primary}"/>
   <rect x="96" y="44" width="48" height="22" rx="6" fill="#FFD54F"/>
