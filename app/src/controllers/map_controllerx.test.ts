@@ -1,37 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effect } from '@preact/signals';
 import { fakeApp, type FakeApp } from '../../test/fakes/app';
+import { FakeCamera } from '../../test/fakes/camera';
+import type { LatLng, ViewSize } from '../helpers/map/lat_lng';
 import { reply } from '../../test/fakes/platform';
 import { setLogSink } from '../helpers/log';
-import type { LatLng, ViewSize } from '../helpers/map/lat_lng';
-import type { MapCamera } from '../helpers/map/map_camera_controller';
 import type { LocationPermission } from '../platform/types';
 import { ADDRESS_ERROR_TEXT, ADDRESS_NOT_FOUND_TEXT, INITIAL_MAP_CENTER, MapControllerX } from './map_controllerx';
-
-/** A drawn map as far as the camera goes: remembers where it was moved. */
-class FakeCamera implements MapCamera {
-  moves: { center: LatLng; zoom: number }[] = [];
-  private current: { center: LatLng; zoom: number } = { center: INITIAL_MAP_CENTER, zoom: 15 };
-
-  constructor(private readonly size: ViewSize = { width: 360, height: 700 }) {}
-
-  moveTo(center: LatLng, zoom: number): void {
-    this.current = { center, zoom };
-    this.moves.push(this.current);
-  }
-
-  center(): LatLng {
-    return this.current.center;
-  }
-
-  zoom(): number {
-    return this.current.zoom;
-  }
-
-  viewSize(): ViewSize {
-    return this.size;
-  }
-}
 
 let app: FakeApp;
 let controller: MapControllerX;
@@ -171,7 +146,7 @@ describe('fitBetweenPoints', () => {
   });
 
   it('ends at zoom 0 when the view is smaller than its margins', async () => {
-    controller.mapController.attach(camera = new FakeCamera({ width: 150, height: 150 }));
+    controller.mapController.attach(camera = new FakeCamera(INITIAL_MAP_CENTER, { width: 150, height: 150 }));
 
     await controller.fitBetweenPoints(azadi, { latitude: 35.75, longitude: 51.4 });
 
