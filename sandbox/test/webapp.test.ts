@@ -12,7 +12,9 @@ beforeAll(() => {
   dist = path.join(root, 'dist');
   mkdirSync(path.join(dist, 'assets'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>');
-  writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log("app")');
+  writeFileSync(path.join(dist, 'assets', 'index-Ab3_9xQz.js'), 'console.log("app")');
+  mkdirSync(path.join(dist, 'assets', 'images'));
+  writeFileSync(path.join(dist, 'assets', 'images', 'logo.png'), 'png');
   writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(path.join(root, 'secret.txt'), 'TOP-SECRET');
 });
@@ -32,7 +34,8 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Ab3_9xQz.js', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.png', 'no-cache'],
     ['/sw.js', 'no-cache'],
   ])('serves %s with cache-control %s', async (url, cache) => {
     const s = await build({ appDist: dist });

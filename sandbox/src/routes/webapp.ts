@@ -26,8 +26,9 @@ export async function webappRoutes(app: FastifyInstance, appDist: string | undef
       wildcard: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
-        // Vite names its bundles by content hash; the page, service worker and manifest must be re-read.
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        // Vite names its bundles by content hash (name-1a2B3c4D.js); those never change. The page,
+        // the service worker, the manifest and the app's own pictures and sounds must be re-read.
+        const hashed = /-[\w-]{8}\.(?:js|css|woff2)$/.test(path.basename(filePath));
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
