@@ -146,3 +146,34 @@ describe('post', () => {
     expect(hostLookups).toEqual([]);
   });
 });
+
+describe('onServiceBack', () => {
+  it.each([
+    ['no answer', reply.network()],
+    ['a time-out', reply.timeout()],
+    ['a 503', reply.status(503)],
+  ])('calls back once when a 200 follows %s, and not for a 200 after 200s', async (_case, failure) => {
+    const { http, api } = setup();
+    const back = vi.fn();
+    api.onServiceBack(back);
+    http.onGet('/api/ok', reply.ok('1')).onPost('/api/down', failure);
+    await api.get(`${base}/api/ok`);
+    expect(back).not.toHaveBeenCalled();
+    await api.post(`${base}/api/down`, {});
+    await api.post(`${base}/api/down`, {});
+    await api.get(`${base}/api/ok`);
+    await api.get(`${base}/api/ok`);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not count a request that was never sent as a failure', async () => {
+    const { http, api } = setup();
+    const back = vi.fn();
+    const stop = api.onServiceBack(back);
+    http.onGet('/api/ok', reply.ok('1'));
+    await api.post(`${base}/api/x`, { amount: 5 });
+    await api.get(`${base}/api/ok`);
+    expect(back).not.toHaveBeenCalled();
+    stop();
+  });
+});

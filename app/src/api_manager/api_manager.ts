@@ -1,6 +1,6 @@
 // The one client of the service API: sends a GET or a form POST, unwraps the envelope
 // {"status": "ok" | …, "data": …} and gives an ApiResponseModel. It never throws.
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
+import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/types';
 import { decodeJson, isJsonObject } from '../models/json';
 import { ApiResponseModel } from './api_response_model';
 
@@ -39,6 +39,8 @@ export class ApiManager {
   private readonly isVpn: () => boolean;
   private readonly onHostLookupFailure: (message: string) => void;
   private readonly timeoutMs: number;
+  private serviceDown = false;
+  private readonly serviceBackListeners = new Set<() => void>();
 
   constructor(options: ApiManagerOptions) {
     this.transport = options.transport;
@@ -53,9 +55,11 @@ export class ApiManager {
     const result = new ApiResponseModel();
     try {
       const response = await this.transport.send({ method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options) });
+      this.noteAnswer(response.status);
       readEnvelope(response, result);
     } catch (error) {
       failWithConnectionError(result);
+      if (error instanceof TransportError) this.noteAnswer(undefined);
       if (isHostLookupFailure(error)) this.reportHostLookupFailure();
     }
     return result;
@@ -72,12 +76,41 @@ export class ApiManager {
         body: formBody(fields),
         timeoutMs: this.timeout(options),
       };
-      readEnvelope(await this.transport.send(request), result);
-    } catch {
+      const response = await this.transport.send(request);
+      this.noteAnswer(response.status);
+      readEnvelope(response, result);
+    } catch (error) {
       // A POST never changes screens, not even when the host could not be found.
       failWithConnectionError(result);
+      if (error instanceof TransportError) this.noteAnswer(undefined);
     }
     return result;
+  }
+
+  /**
+   * Calls back when the service answers normally again after requests had failed to reach it
+   * (no answer, or a status other than 200), so that waiting work can retry at once.
+   */
+  onServiceBack(listener: () => void): () => void {
+    this.serviceBackListeners.add(listener);
+    return () => this.serviceBackListeners.delete(listener);
+  }
+
+  /** Records how a request went: an HTTP status, or undefined when no answer came. */
+  private noteAnswer(status: number | undefined): void {
+    if (status !== 200) {
+      this.serviceDown = true;
+      return;
+    }
+    if (!this.serviceDown) return;
+    this.serviceDown = false;
+    for (const listener of [...this.serviceBackListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('service-back listener failed', error);
+      }
+    }
   }
 
   private timeout(options: RequestOptions): number {

@@ -65,6 +65,7 @@ export class ChangeChannel {
   private wake: (() => void) | undefined;
   /** A re-sync was asked for while a request was in flight: skip the next pause. */
   private resyncRequested = false;
+  private triedOnServiceBack = false;
 
   constructor(
     readonly tripId: number,
@@ -75,6 +76,22 @@ export class ChangeChannel {
 
   get ended(): boolean {
     return this.disposables.disposed;
+  }
+
+  /**
+   * Other requests reach the service again: try once at once. While this channel's own requests
+   * still fail, later such news waits for the backoff, so a channel whose endpoint alone is
+   * down is not asked again on every other answer.
+   */
+  serviceBack(): void {
+    if (this.triedOnServiceBack) return;
+    this.triedOnServiceBack = true;
+    this.resync();
+  }
+
+  /** A cycle went through. */
+  succeeded(): void {
+    this.triedOnServiceBack = false;
   }
 
   /** Runs the next cycle now: cuts a pause short, or skips the pause after the cycle in flight. */

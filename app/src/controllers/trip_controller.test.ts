@@ -467,6 +467,13 @@ describe('the change channel', () => {
   it.each([
     ['the network comes back', (a: TripApp) => a.app.platform.connectivity.goOnline()],
     ['the app returns to the foreground', (a: TripApp) => a.app.platform.lifecycle.resume()],
+    [
+      'another request finds the service answering again',
+      (a: TripApp) => {
+        a.app.platform.http.onGet('/api/account/info', reply.ok('{}'));
+        void a.app.apiManager.get(`${a.app.apiManager.baseUrl}/api/account/info?token=t&app=driver`);
+      },
+    ],
   ])('asks again at once when %s, and lets go of the listeners at its end', async (_, event) => {
     t.trips.activeTrip.value = trip(7);
     const channel = start();
@@ -486,6 +493,32 @@ describe('the change channel', () => {
     await channel;
     expect(t.app.platform.connectivity.onlineListeners).toBe(0);
     expect(t.app.platform.lifecycle.listenerCount.resume).toBe(0);
+  });
+  it('tries once at once when the service answers again, then keeps to the backoff while its own requests fail', async () => {
+    t.trips.activeTrip.value = trip(7);
+    const channel = start();
+    await flush();
+    for (let i = 0; i < 4; i++) {
+      held.next(reply.status(503));
+      while (held.count === 0) await vi.advanceTimersByTimeAsync(100);
+    }
+    held.next(reply.status(503)); // now pausing up to 16 s
+    await vi.advanceTimersByTimeAsync(100);
+    const serviceAnswers = async () => {
+      t.app.platform.http.onGet('/api/account/info', reply.ok('{}'));
+      await t.app.apiManager.get(`${t.app.apiManager.baseUrl}/api/account/info?token=t&app=driver`);
+      await flush();
+    };
+    await serviceAnswers();
+    expect(held.count).toBe(1);
+    held.next(reply.status(503)); // the channel's own endpoint is still down
+    await vi.advanceTimersByTimeAsync(100);
+    await serviceAnswers();
+    expect(held.count).toBe(0);
+
+    while (held.count === 0) await vi.advanceTimersByTimeAsync(100);
+    held.next(okText(tripJson(7, ',"status":"cancelled-by-user"')));
+    await channel;
   });
 });
 

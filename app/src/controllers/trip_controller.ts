@@ -341,10 +341,12 @@ export class TripController {
     if (this.disposables.disposed) return;
     const channel = new ChangeChannel(id, context, token);
     this.channels.set(id, channel);
-    const { platform } = appData();
+    const { platform, apiManager } = appData();
     const resync = () => channel.resync();
     if (platform.connectivity) channel.disposables.add(platform.connectivity.onOnline(resync));
     if (platform.lifecycle) channel.disposables.add(platform.lifecycle.onResume(resync));
+    // A service that comes back after an outage is asked at once, not after the backoff pause.
+    channel.disposables.add(apiManager.onServiceBack(() => channel.serviceBack()));
     try {
       await this.runChannel(channel);
     } catch (error) {
@@ -523,6 +525,7 @@ export class TripController {
       const trip = this.activeTrip.peek();
       if (received && (received.id === undefined || received.id === id)) {
         failures = 0;
+        channel.succeeded();
         channel.clearResync();
         copyChangedFields(trip, received);
         this.activeTrip.refresh();
