@@ -35,6 +35,7 @@ export function IdentityStep({ form }: { readonly form: ProfileForm }): JSX.Elem
         enabled={editable}
         inputMode="tel"
         decoration={{ borderColor: lightGreyColor }}
+        textStyle={{ color: lightGreyColor }}
       />
       <GenderField form={form} enabled={editable} />
       {!form.isEdit && <ProfileTextField form={form} field="referredBy" label="کد معرف" enabled={form.referralEditable} />}

@@ -20,10 +20,12 @@ export interface ProfileTextFieldProps {
   readonly inputMode?: TextFieldProps['inputMode'];
   readonly dir?: 'rtl' | 'ltr';
   readonly decoration?: InputDecorationOptions;
+  /** The typed text's style, when it differs from the app's default field text. */
+  readonly textStyle?: TextFieldProps['style'];
 }
 
 /** One line of text with its label above it and its message, when its step's check failed, below. */
-export function ProfileTextField({ form, field, label, hint = label, enabled, inputMode, dir, decoration }: ProfileTextFieldProps): JSX.Element {
+export function ProfileTextField({ form, field, label, hint = label, enabled, inputMode, dir, decoration, textStyle }: ProfileTextFieldProps): JSX.Element {
   const id = `profile-${field}`;
   const value = form.texts[field].value;
   const error = form.errors.value[field];
@@ -43,6 +45,7 @@ export function ProfileTextField({ form, field, label, hint = label, enabled, in
         maxLength={limits[field]}
         inputMode={inputMode}
         dir={dir}
+        style={textStyle}
         aria-label={label}
       />
     </div>
