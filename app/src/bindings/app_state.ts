@@ -1,0 +1,46 @@
+import { ApiManager } from '../api_manager/api_manager';
+import type { AppData, StartupValues } from '../app_data';
+import { UserModel } from '../models/user_model';
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import { Navigator } from '../ui/navigation';
+import { Observable } from '../ui/observable';
+import { Registry } from '../ui/registry';
+import { SnackBarHost, ToastHost } from '../ui/toast';
+import { createScreenRoutes } from './screen_routes';
+
+/**
+ * The shared state over the given adapters: the UI services, the empty driver record, the
+ * start-up values and the one API client (whose failed host look-ups show the no-internet
+ * screen). The app builds it once in main.tsx; tests build one over fakes.
+ */
+export function createAppState<P extends Platform>(platform: P, settings: Settings): AppData & { readonly platform: P } {
+  const navigator = new Navigator();
+  const routes = createScreenRoutes();
+  const startup: StartupValues = {
+    isVpn: false,
+    lastVersionCode: 0,
+    lastVersionLink: '',
+    sleepMode: '',
+    sleepModeReason: '',
+    tileServerLink: settings.defaultTileTemplate,
+  };
+  return {
+    apiManager: new ApiManager({
+      transport: platform.http,
+      baseUrl: settings.serviceBaseUrl,
+      isVpn: () => startup.isVpn,
+      onHostLookupFailure: (message) => navigator.replaceAll(routes.noInternet(message)),
+    }),
+    user: new Observable(new UserModel()),
+    audioPlayer: platform.audio,
+    startup,
+    platform,
+    settings,
+    navigator,
+    registry: new Registry(),
+    toasts: new ToastHost(),
+    snackBar: new SnackBarHost(),
+    routes,
+  };
+}
