@@ -6,13 +6,7 @@ import type { HttpResponse } from '../platform/types';
 import { NavEntry } from '../ui/navigation';
 import { TransactionsController } from './transactions_controller';
 import { WithdrawalsController } from './withdrawals_controller';
-
-/** The first request of a list; fails the test when none was sent. */
-function firstOf<T>(items: readonly T[]): T {
-  const [item] = items;
-  if (item === undefined) throw new Error('no request was sent');
-  return item;
-}
+import { firstOf } from '../../test/helpers';
 
 let app: FakeApp;
 let context: NavEntry;

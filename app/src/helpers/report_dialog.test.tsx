@@ -7,22 +7,10 @@ import type { HttpResponse } from '../platform/types';
 import type { NavEntry } from '../ui/navigation';
 import { StackView } from '../ui/stack_view';
 import { composeReportText, descriptionRequiredMessage, ReportDialog } from './report_dialog';
-
-/** The first request of a list; fails the test when none was sent. */
-function firstOf<T>(items: readonly T[]): T {
-  const [item] = items;
-  if (item === undefined) throw new Error('no request was sent');
-  return item;
-}
+import { firstOf, flush } from '../../test/helpers';
 
 let app: FakeApp;
 let screenEntry: NavEntry;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 const field = () => screen.getByRole('textbox', { name: 'توضیحات' }) as HTMLTextAreaElement;
 const tickets = () => app.platform.http.sentTo('/api/tickets/add');

@@ -4,6 +4,7 @@ import { fakeApp, type FakeApp } from '../../test/fakes/app';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { StackView } from '../ui/stack_view';
 import { editedCode, enteredCode, VerificationCodeHandler } from './verification_code_handler';
+import { flush } from '../../test/helpers';
 
 const phone = '09123456789';
 let app: FakeApp;
@@ -33,12 +34,6 @@ function typeKeys(text: string): void {
     input.value += char;
     fireEvent.input(input);
   }
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 beforeEach(() => {

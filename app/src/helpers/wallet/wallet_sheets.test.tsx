@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, testBaseUrl, type FakeApp } from '../../../test/fakes/app';
 import { FakeHttp, reply } from '../../../test/fakes/platform';
@@ -8,21 +8,9 @@ import { addBalanceBottomSheet } from './add_balance_bottom_sheet';
 import { AddBalanceWidgetController, minimumTopUpMessage } from './add_balance_widget';
 import { maskMoney } from './money_input';
 import { checkWithdrawal, withdrawBottomSheet, withdrawMessages } from './withdraw_bottom_sheet';
-
-/** The first request of a list; fails the test when none was sent. */
-function firstOf<T>(items: readonly T[]): T {
-  const [item] = items;
-  if (item === undefined) throw new Error('no request was sent');
-  return item;
-}
+import { firstOf, flush } from '../../../test/helpers';
 
 let app: FakeApp;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 function showProfile(user: Partial<UserModel> = {}) {
   app.user.value = new UserModel({ token: 'tok', ...user });

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
 import { phoneInvalidMessage, phoneRequiredMessage, phoneTooShortMessage } from '../../helpers/phone_validation';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { StackView } from '../../ui/stack_view';
 import { LoginScreen, termsRequiredMessage } from './login_screen';
+import { flush } from '../../../test/helpers';
 
 let app: FakeApp;
 
@@ -28,12 +29,6 @@ const fieldError = () => screen.queryByRole('alert')?.textContent;
 
 function type(text: string): void {
   fireEvent.input(field(), { target: { value: text } });
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, testBaseUrl, type FakeApp } from '../../../test/fakes/app';
 import { reply } from '../../../test/fakes/platform';
@@ -10,21 +10,9 @@ import { UserModel, type UserFields } from '../../models/user_model';
 import { TransportError } from '../../platform/types';
 import { StackView } from '../../ui/stack_view';
 import { logoutDuringTripMessage, needBankInfoMessage, ProfileScreen } from './profile_screen';
-
-/** The first request of a list; fails the test when none was sent. */
-function firstOf<T>(items: readonly T[]): T {
-  const [item] = items;
-  if (item === undefined) throw new Error('no request was sent');
-  return item;
-}
+import { firstOf, flush } from '../../../test/helpers';
 
 let app: FakeApp;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 function showProfile(fields: UserFields = {}) {
   app.user.value = new UserModel({ token: 'tok', ...fields });

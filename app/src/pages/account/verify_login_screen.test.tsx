@@ -6,6 +6,7 @@ import { CounterController } from '../../controllers/counter_controller';
 import type { Route } from '../../ui/navigation';
 import { StackView } from '../../ui/stack_view';
 import { VerifyLoginScreen } from './verify_login_screen';
+import { flush } from '../../../test/helpers';
 
 const phone = '09123456789';
 let app: FakeApp;
@@ -39,12 +40,6 @@ function typeKeys(text: string): void {
     input.value += char;
     fireEvent.input(input);
   }
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 beforeEach(() => {

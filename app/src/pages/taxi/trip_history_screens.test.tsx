@@ -7,21 +7,9 @@ import { UserModel } from '../../models/user_model';
 import { StackView } from '../../ui/stack_view';
 import { TripDetailsScreen } from './trip_details_screen';
 import { TripsScreen } from './trips_screen';
-
-/** The first request of a list; fails the test when none was sent. */
-function firstOf<T>(items: readonly T[]): T {
-  const [item] = items;
-  if (item === undefined) throw new Error('no request was sent');
-  return item;
-}
+import { firstOf, flush } from '../../../test/helpers';
 
 let app: FakeApp;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 const tripJson = (id: number) => `{"id":${id},"status":"completed","amount":45000.0,"user":"مسافر ${id}","createdAt":"2024-03-20 08:05:00"}`;
 const page = (ids: number[], pageCount: number) => reply.ok(`{"item1":[${ids.map(tripJson).join(',')}],"item2":0,"item3":${pageCount}}`);
