@@ -1,7 +1,8 @@
 // Build-time settings (set through VITE_* variables when running `npm run build`).
 // Nothing here is read at run time from a file, the command line or the environment.
 
-const env = import.meta.env;
+// Vite fills these in at build time; a plain Node run (the bench) has none.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;

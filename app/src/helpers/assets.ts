@@ -2,7 +2,8 @@
 
 /** The URL of a bundled asset, given its path under assets/ (e.g. "images/logo.png"). */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}assets/${path}`;
+  // Vite sets the base path at build time; a plain Node run (the bench) serves from the root.
+  return `${import.meta.env?.BASE_URL ?? '/'}assets/${path}`;
 }
 
 export const assets = {
