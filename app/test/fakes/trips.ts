@@ -7,37 +7,15 @@ import { AccountController } from '../../src/controllers/account_controller';
 import { MapControllerX } from '../../src/controllers/map_controllerx';
 import { TripController } from '../../src/controllers/trip_controller';
 import { AppBindings } from '../../src/bindings/app_bindings';
-import type { LatLng, ViewSize } from '../../src/helpers/map/lat_lng';
-import type { MapCamera } from '../../src/helpers/map/map_camera_controller';
 import { decodeJson } from '../../src/models/json';
 import { TripModel } from '../../src/models/trip_model';
 import type { HttpRequest, HttpResponse } from '../../src/platform/types';
 import type { NavEntry } from '../../src/ui/navigation';
 import { fakeApp, type FakeApp } from './app';
+import { FakeCamera } from './camera';
 import { FakeHttp } from './platform';
 
 export const TOKEN = 'tok-123';
-
-/** A drawn map as far as the camera goes. */
-export class FakeCamera implements MapCamera {
-  readonly moves: { center: LatLng; zoom: number }[] = [];
-
-  moveTo(center: LatLng, zoom: number): void {
-    this.moves.push({ center, zoom });
-  }
-
-  center(): LatLng {
-    return this.moves.at(-1)?.center ?? { latitude: 35.6892, longitude: 51.389 };
-  }
-
-  zoom(): number {
-    return this.moves.at(-1)?.zoom ?? 15;
-  }
-
-  viewSize(): ViewSize {
-    return { width: 360, height: 700 };
-  }
-}
 
 export interface TripApp {
   readonly app: FakeApp;
