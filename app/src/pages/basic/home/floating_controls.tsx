@@ -1,11 +1,11 @@
 // The two controls at the bottom of the map: at the start edge the own-position button (or,
 // during a trip, the routing pill); at the end edge, without a trip, the manual-position pill.
 import type { ComponentChildren, JSX } from 'preact';
-import { primaryColor, smallTextStyle, blackColor, whiteColor } from '../../../app_theme';
+import { primaryColor, smallTextStyle, blackColor } from '../../../app_theme';
 import { showRoutingBottomSheet } from '../../../helpers/taxi/bottom_sheets/routing_bottom_sheet';
 import { CrosshairIcon, DirectionsIcon, LocationIcon } from './home_icons';
 import type { HomeScreenState } from './home_state';
-import { floatingShadow, RoundIconButton } from './top_row';
+import { floatingPillStyle, RoundIconButton } from './top_row';
 
 export const ROUTING_TEXT = 'مسیریابی';
 export const MANUAL_LOCATION_TEXT = 'تعیین دستی لوکیشن';
@@ -16,21 +16,7 @@ function FloatingPill({ onClick, icon, children }: { readonly onClick: () => voi
     <button
       type="button"
       onClick={onClick}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '6px',
-        minHeight: '48px',
-        padding: '0 16px',
-        border: 'none',
-        borderRadius: '24px',
-        background: whiteColor,
-        boxShadow: floatingShadow,
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        font: 'inherit',
-        pointerEvents: 'auto',
-      }}
+      style={floatingPillStyle}
     >
       <span style={{ display: 'inline-flex', color: primaryColor }}>{icon}</span>
       <span style={{ ...smallTextStyle({ color: blackColor, size: 13, weight: 500 }), whiteSpace: 'nowrap' }}>{children}</span>

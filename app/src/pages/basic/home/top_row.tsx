@@ -47,10 +47,11 @@ export function TopRow({ state }: { readonly state: HomeScreenState }): JSX.Elem
   );
 }
 
-const pillStyle: CSSProperties = {
+/** A white rounded pill floating over the map (the availability pill, the map controls). */
+export const floatingPillStyle: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
-  gap: '12px',
+  gap: '6px',
   minHeight: '48px',
   padding: '0 16px',
   border: 'none',
@@ -59,9 +60,14 @@ const pillStyle: CSSProperties = {
   boxShadow: floatingShadow,
   cursor: 'pointer',
   touchAction: 'manipulation',
-  transition: 'opacity 120ms ease-out',
   font: 'inherit',
   pointerEvents: 'auto',
+};
+
+const pillStyle: CSSProperties = {
+  ...floatingPillStyle,
+  gap: '12px',
+  transition: 'opacity 120ms ease-out',
 };
 
 /**
