@@ -28,20 +28,30 @@ describe('the service stops answering during a trip', () => {
       const panel = tripPanel(page);
       let down = false;
       let reached = 0;
+      // Requests passed on and still held by the service (it answers when the trip changes).
+      let held = 0;
       const failedAttempts: number[] = [];
       await page.route(`**${CHANGES_PATH}**`, async (route) => {
         if (down) {
           failedAttempts.push(Date.now());
           await route.abort('connectionrefused');
-        } else {
-          reached += 1;
-          await route.continue();
+          return;
+        }
+        reached += 1;
+        held += 1;
+        try {
+          const response = await route.fetch({ timeout: 0 });
+          held -= 1;
+          await route.fulfill({ response });
+        } catch {
+          // the page went away while the service held the request
         }
       });
       // The channel's first request is passed to the route on the next cycle; start one now.
       await tripAction(sandbox, trip.id, 'fare', { amount: 130000 });
       await panel.getByText(cashLine('130,000')).waitFor();
-      await expect.poll(() => reached, { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
+      // The outage starts while the service holds the channel's next request.
+      await expect.poll(() => held, { timeout: 5_000 }).toBe(1);
 
       // The service goes away. The request it holds is answered by this change; every later one fails.
       down = true;
