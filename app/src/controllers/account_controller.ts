@@ -182,7 +182,7 @@ export class AccountController {
    */
   async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
     log('hi');
-    const { apiManager, registry } = appData();
+    const { apiManager, registry, user } = appData();
     const trips = registry.find(TripController);
     if (currentOnline && trips.activeTrip.peek().id !== undefined) {
       Alert.show(context, OFFLINE_DURING_TRIP, 'error');
@@ -207,7 +207,7 @@ export class AccountController {
     this.isOnline.value = !currentOnline;
     // The next home screen reads the online flag from the driver record: keep it in step,
     // or a driver who went online would show offline (and get no offers) after every trip.
-    appData().user.peek().isOnline = currentOnline ? 'no' : 'yes';
+    user.peek().isOnline = currentOnline ? 'no' : 'yes';
     const map = registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
     if (currentOnline) {
       // Offer and trip markers go; the camera returns to the driver.
