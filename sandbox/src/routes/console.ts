@@ -64,6 +64,8 @@ import {
   type SmsQuery,
 } from '../schemas/console.js';
 import { prepareDriver } from '../sample.js';
+import type { DriverRow } from '../store/drivers.js';
+import type { Store } from '../store/index.js';
 import type { SmsRow } from '../store/sms_outbox.js';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -72,6 +74,13 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
 export function consoleKeyMatches(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || given.length === 0 || expected.length === 0) return false;
   return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** The driver with this id, or the console's 404 answer. */
+export function findDriverOr404(store: Store, id: number): DriverRow {
+  const driver = store.drivers.findById(id);
+  if (!driver) throw new ServiceError(messages.driverNotFound, 404);
+  return driver;
 }
 
 /**
@@ -116,11 +125,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   await app.register(async (api) => {
     api.addHook('onRequest', consoleGuard(ctx.consoleKey));
 
-    const findDriver = (id: number) => {
-      const driver = store.drivers.findById(id);
-      if (!driver) throw new ServiceError(messages.driverNotFound, 404);
-      return driver;
-    };
+    const findDriver = (id: number) => findDriverOr404(store, id);
 
     api.get('/console/api/settings', async () => ok(store.settings.get()));
 

@@ -38,8 +38,7 @@
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AGENCIES, inventTrip } from '../dispatcher.js';
-import { fail, ok, ServiceError } from '../envelope.js';
-import { messages } from '../messages.js';
+import { fail, ok } from '../envelope.js';
 import { driverIdParams, type DriverIdParams } from '../schemas/console.js';
 import {
   consoleCancelBody,
@@ -77,7 +76,7 @@ import {
 } from '../trip_flow.js';
 import { tripMessages } from '../trip_messages.js';
 import { consoleTrip } from '../trip_records.js';
-import { consoleKeyMatches } from './console.js';
+import { consoleGuard, findDriverOr404 } from './console.js';
 
 /** An offer made by hand waits longer than the dispatcher's: the operator may still be switching windows. */
 export const CONSOLE_OFFER_LIFETIME_MS = 5 * 60 * 1000;
@@ -89,23 +88,14 @@ export default async function consoleTripRoutes(app: FastifyInstance): Promise<v
   const { store } = ctx;
 
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request, reply) => {
-      const header = request.headers['x-console-key'];
-      const query = request.query as Record<string, unknown>;
-      const given = typeof header === 'string' ? header : query.key;
-      if (!consoleKeyMatches(given, ctx.consoleKey)) return reply.code(401).send(fail(messages.consoleKey));
-    });
+    api.addHook('onRequest', consoleGuard(ctx.consoleKey));
 
     api.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error instanceof TripRefusal) return reply.code(error.kind === 'not-found' ? 404 : 409).send(fail(error.message));
       throw error;
     });
 
-    const findDriver = (id: number) => {
-      const driver = store.drivers.findById(id);
-      if (!driver) throw new ServiceError(messages.driverNotFound, 404);
-      return driver;
-    };
+    const findDriver = (id: number) => findDriverOr404(store, id);
     const view = (trip: TripRow) =>
       consoleTrip(trip, trip.driver_id === null ? undefined : store.drivers.findById(trip.driver_id), store.trips.offeredDrivers(trip.id));
     const findTrip = (id: number) => {

@@ -59,7 +59,7 @@ import {
 } from '../schemas/console_wallet.js';
 import type { WithdrawalRow } from '../store/withdrawals.js';
 import { consoleTicket, consoleWithdrawal, transactionRecord } from '../wallet_records.js';
-import { consoleGuard } from './console.js';
+import { consoleGuard, findDriverOr404 } from './console.js';
 
 /** Lets a request whose fields are all optional come without a body at all. */
 const bodyOptional = async (request: FastifyRequest) => {
@@ -73,11 +73,7 @@ export default async function consoleWalletRoutes(app: FastifyInstance): Promise
   await app.register(async (api) => {
     api.addHook('onRequest', consoleGuard(ctx.consoleKey));
 
-    const findDriver = (id: number) => {
-      const driver = store.drivers.findById(id);
-      if (!driver) throw new ServiceError(messages.driverNotFound, 404);
-      return driver;
-    };
+    const findDriver = (id: number) => findDriverOr404(store, id);
     const withdrawalView = (row: WithdrawalRow) => consoleWithdrawal(row, store.drivers.findById(row.driver_id));
 
     api.get<{ Querystring: WithdrawalListQuery }>(
