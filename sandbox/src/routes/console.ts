@@ -71,7 +71,7 @@ import type { SmsRow } from '../store/sms_outbox.js';
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** Compares in constant time (over equal-length digests, so the key's length leaks nothing either). */
-export function consoleKeyMatches(given: unknown, expected: string): boolean {
+function consoleKeyMatches(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || given.length === 0 || expected.length === 0) return false;
   return timingSafeEqual(digest(given), digest(expected));
 }
