@@ -32,6 +32,11 @@ export const ADDRESS_NOT_FOUND_TEXT = 'آدرس یافت نشد';
 export const ADDRESS_SEPARATOR = '، ';
 
 export const DEFAULT_MARKER_SIZE = 220;
+/** The driver's own marker and the confirmed hand-chosen position: the taxi, 30 square. */
+export const DRIVER_MARKER_KEY = 'driver-location';
+export const CUSTOM_LOCATION_MARKER_KEY = 'custom-location';
+export const TAXI_MARKER_IMAGE = 'assets/images/taxi.png';
+export const TAXI_MARKER_SIZE = 30;
 /** Margin kept free on each side of the view when fitting the camera to points. */
 export const FIT_PADDING = 100;
 export const FIT_MAX_ZOOM = 14;

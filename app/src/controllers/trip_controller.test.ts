@@ -7,12 +7,12 @@ import { TripModel } from '../models/trip_model';
 import { CHANGED_TRIP_FIELDS, retryDelayMs } from './active_trip_changes';
 import {
   DESTINATION_MARKER_IMAGE,
-  DRIVER_MARKER_KEY,
   OFFER_SOUND,
   ORIGIN_MARKER_IMAGE,
   SECOND_DESTINATION_MARKER_IMAGE,
   TRIP_CANCELLED_TEXT,
 } from './trip_controller';
+import { DRIVER_MARKER_KEY } from './map_controllerx';
 
 let t: TripApp;
 

@@ -21,7 +21,7 @@ import {
   retryDelayMs,
   type RetryPolicy,
 } from './active_trip_changes';
-import { MapControllerX } from './map_controllerx';
+import { CUSTOM_LOCATION_MARKER_KEY, DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from './map_controllerx';
 
 export interface LatLng {
   readonly latitude: number;
@@ -35,10 +35,6 @@ export const OFFER_SOUND = assetUrl('audios/ding.wav');
 export const ORIGIN_MARKER_IMAGE = 'assets/images/selected-beginning.png';
 export const DESTINATION_MARKER_IMAGE = 'assets/images/selected-destination.png';
 export const SECOND_DESTINATION_MARKER_IMAGE = 'assets/images/selected-second-destination.png';
-export const DRIVER_MARKER_KEY = 'driver-location';
-export const DRIVER_MARKER_IMAGE = 'assets/images/taxi.png';
-export const DRIVER_MARKER_SIZE = 30;
-export const CUSTOM_LOCATION_MARKER_KEY = 'custom-location';
 
 export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
 export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
@@ -369,7 +365,7 @@ export class TripController {
     else fit(map, origin, destination, driver);
     map.removeMarker(DRIVER_MARKER_KEY);
     const at = trip.driverLat !== undefined && trip.driverLng !== undefined ? { latitude: trip.driverLat, longitude: trip.driverLng } : driver;
-    map.addMarker(at, DRIVER_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: DRIVER_MARKER_SIZE });
+    map.addMarker(at, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
   }
 
   // ---- rating ----

@@ -3,13 +3,12 @@
 import type { JSX } from 'preact';
 import { appData } from '../../app_data';
 import { smallTextStyle, whiteColor } from '../../app_theme';
-import { MapControllerX } from '../../controllers/map_controllerx';
+import { CUSTOM_LOCATION_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../controllers/map_controllerx';
 import { TripController } from '../../controllers/trip_controller';
 import { Button } from '../button';
 import { log } from '../log';
 
 export const CONFIRM_LOCATION_TEXT = 'تایید موقعیت';
-export const CUSTOM_LOCATION_KEY = 'custom-location';
 
 /**
  * Marks the map's centre with the taxi marker, stores it as the hand-chosen position and
@@ -26,7 +25,7 @@ export function onConfirm(): void {
     log('manual position: the map is not drawn yet');
     return;
   }
-  map.addMarker(centre, 'assets/images/taxi.png', { key: CUSTOM_LOCATION_KEY, size: 30 });
+  map.addMarker(centre, TAXI_MARKER_IMAGE, { key: CUSTOM_LOCATION_MARKER_KEY, size: TAXI_MARKER_SIZE });
   trips.manualLocation = { latitude: centre.latitude, longitude: centre.longitude };
   void trips.setManualLocationAsSelected();
 }

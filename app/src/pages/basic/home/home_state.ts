@@ -2,14 +2,11 @@
 // camera placement after each build and the check made when the app returns to the foreground.
 import { appData } from '../../../app_data';
 import { AccountController } from '../../../controllers/account_controller';
-import { MapControllerX } from '../../../controllers/map_controllerx';
+import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../../controllers/map_controllerx';
 import { TripController } from '../../../controllers/trip_controller';
 import { log } from '../../../helpers/log';
 import type { NavEntry } from '../../../ui/navigation';
 
-export const DRIVER_MARKER_KEY = 'driver-location';
-export const DRIVER_MARKER_IMAGE = 'assets/images/taxi.png';
-export const DRIVER_MARKER_SIZE = 30;
 /** The camera is placed this long after the frame, once the map has settled its size. */
 export const CAMERA_PLACEMENT_DELAY_MS = 500;
 
@@ -90,7 +87,7 @@ export class HomeScreenState {
       }, CAMERA_PLACEMENT_DELAY_MS);
     if (trips.isManualLocationMode.peek() && manual) {
       map.removeMarker(DRIVER_MARKER_KEY);
-      map.addMarker(manual, DRIVER_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: DRIVER_MARKER_SIZE });
+      map.addMarker(manual, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
       later(() => map.mapController.moveTo(manual, map.defaultZoom));
     } else {
       later(() => map.moveToUserLocation());
