@@ -1,8 +1,53 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStart } from './build/early_start';
+import { precompress } from './build/precompress';
+
+// Paths of the service and its neighbours: never answered from the worker's cache, and
+// never given the app's page as a navigation fallback.
+const notTheApp = [/^\/api\//, /^\/console/, /^\/pay\//, /^\/tiles\//, /^\/uploads?\//, /^\/uploader\//, /^\/reverse/];
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    earlyStart({ signedInEntry: 'src/pages/basic/home_screen.tsx' }),
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      // The app registers the worker itself (platform/app_update.ts), so it decides when an update takes over.
+      injectRegister: false,
+      manifest: {
+        name: 'زلوان | رانندگان',
+        short_name: 'زلوان',
+        lang: 'fa',
+        dir: 'rtl',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#6A71E6',
+        background_color: '#FFFFFF',
+        start_url: '/',
+        scope: '/',
+        id: '/',
+        icons: [
+          { src: '/assets/icons/app-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/assets/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell with every chunk, the fonts, pictures and the chime; service answers never.
+        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,wav}'],
+        globIgnores: ['**/.vite/**'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: notTheApp,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   base: '/',
   build: {
     outDir: 'dist',

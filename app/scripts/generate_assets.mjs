@@ -42,11 +42,8 @@ const tripPin = (fill, mark) =>
     ${mark}
   </g>`);
 
-const drawings = {
-  'images/selected-beginning.png': tripPin('#2E9D4F', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/>'),
-  'images/selected-destination.png': tripPin('#E53935', '<rect x="88" y="70" width="44" height="44" rx="8" fill="#FFFFFF"/>'),
-  'images/selected-second-destination.png': tripPin('#F57C00', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/><circle cx="110" cy="92" r="11" fill="#F57C00"/>'),
-  'images/logo.png': svg(240, 240, `
+/** The logo on a 240 square: a rounded primary tile with a white car. */
+const logoBody = `
   <rect x="8" y="8" width="224" height="224" rx="56" fill="${primary}"/>
   <rect x="96" y="44" width="48" height="22" rx="6" fill="#FFD54F"/>
   <path d="M62 128 L78 86 Q82 74 96 74 H144 Q158 74 162 86 L178 128 Z" fill="#FFFFFF"/>
@@ -56,7 +53,18 @@ const drawings = {
   <circle cx="164" cy="149" r="10" fill="#FFD54F"/>
   <rect x="104" y="143" width="32" height="12" rx="4" fill="${primary}" opacity="0.5"/>
   <rect x="58" y="170" width="30" height="26" rx="8" fill="#FFFFFF"/>
-  <rect x="152" y="170" width="30" height="26" rx="8" fill="#FFFFFF"/>`),
+  <rect x="152" y="170" width="30" height="26" rx="8" fill="#FFFFFF"/>`;
+
+const drawings = {
+  'images/selected-beginning.png': tripPin('#2E9D4F', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/>'),
+  'images/selected-destination.png': tripPin('#E53935', '<rect x="88" y="70" width="44" height="44" rx="8" fill="#FFFFFF"/>'),
+  'images/selected-second-destination.png': tripPin('#F57C00', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/><circle cx="110" cy="92" r="11" fill="#F57C00"/>'),
+  'images/logo.png': svg(240, 240, logoBody),
+  // The installed app's icons: the logo scaled, and a maskable one whose logo keeps inside the
+  // central safe circle (80% of the side) on a full primary background.
+  'icons/app-192.png': svg(192, 192, `<g transform="scale(0.8)">${logoBody}</g>`),
+  'icons/app-512.png': svg(512, 512, `<g transform="scale(2.1333)">${logoBody}</g>`),
+  'icons/app-maskable-512.png': svg(512, 512, `<rect width="512" height="512" fill="${primary}"/><g transform="translate(96 96) scale(1.3333)">${logoBody}</g>`),
 
   'images/noimage.png': svg(200, 200, `
   <rect width="200" height="200" fill="#EEEEEE"/>

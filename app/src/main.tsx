@@ -3,8 +3,10 @@ import './styles/global.css';
 import { setAppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
+import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
+import { createWebAppUpdater, takeOverWaitingVersion } from './platform/app_update';
 import { createWebPlatform } from './platform/web_platform';
 import { loadSettings } from './settings';
 import { StackView } from './ui/stack_view';
@@ -19,15 +21,29 @@ function start(): void {
   navigator.replaceAll(routes.splash());
 
   const root = document.getElementById('app');
-  if (root) render(<StackView navigator={navigator} toasts={toasts} snackBar={snackBar} />, root);
+  if (root) {
+    render(<StackView navigator={navigator} toasts={toasts} snackBar={snackBar} />, root);
+    removeBootSplash(root);
+  }
+
+  if (import.meta.env.PROD) {
+    void createWebAppUpdater().then((updater) => updater && applyUpdatesOnSafeScreens(navigator, updater));
+  }
 }
 
-// Engines whose JSON.parse cannot keep number literals fetch the lossless parser first.
-if (needsLosslessParser()) {
-  void import('./models/json_lossless').then((lossless) => {
-    installLosslessParser(lossless.losslessParse);
-    start();
-  });
-} else {
+/** The page's own splash (index.html) goes once the app's splash has faded in over it. */
+function removeBootSplash(root: HTMLElement): void {
+  const remove = () => document.getElementById('boot-splash')?.remove();
+  root.addEventListener('animationend', remove, { once: true });
+  setTimeout(remove, 1000);
+}
+
+async function boot(): Promise<void> {
+  // A version installed during an earlier run takes over before this one starts.
+  if (import.meta.env.PROD && (await takeOverWaitingVersion())) return;
+  // Engines whose JSON.parse cannot keep number literals fetch the lossless parser first.
+  if (needsLosslessParser()) installLosslessParser((await import('./models/json_lossless')).losslessParse);
   start();
 }
+
+void boot();

@@ -34,6 +34,15 @@ function readMainData(data: JsonObject): MainData | undefined {
 /** The start-up decision: connectivity, main data, version and sleep gates, session. */
 export class InitializerController {
   async initializeApp(context: NavEntry): Promise<void> {
+    try {
+      await this.decide(context);
+    } finally {
+      // Answers the page asked for before the app ran serve this first run only.
+      appData().platform.http.endStartup?.();
+    }
+  }
+
+  private async decide(context: NavEntry): Promise<void> {
     const { navigator, routes, startup } = appData();
     const replace = (route: ReturnType<typeof routes.splash>) => {
       if (context.mounted) navigator.replace(route);

@@ -1,12 +1,15 @@
 // The HTTP transport over fetch. fetch has no time-out, so each request carries an
 // AbortController; and it reports every failure alike, so the failure is classed here:
 // the API client only needs to know whether the host could not be looked up.
+import type { EarlyRequests } from './early_requests';
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
 
 export interface FetchTransportDeps {
   readonly fetch?: typeof fetch;
   /** Whether the platform reports itself offline (a failure then means the host could not be resolved). */
   readonly isOffline?: () => boolean;
+  /** Requests the page started before the app ran; a GET for the same URL takes the pending answer. */
+  readonly early?: EarlyRequests;
 }
 
 // Native messages (Node, Capacitor/Android, Chromium net errors) that name host resolution.
@@ -16,13 +19,21 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
   const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const isOffline = deps.isOffline ?? (() => typeof navigator !== 'undefined' && navigator.onLine === false);
 
-  async function withTimeout<T>(url: string, timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  async function withTimeout<T>(
+    url: string,
+    timeoutMs: number,
+    run: (signal: AbortSignal) => Promise<T>,
+    started?: { readonly at: number; readonly abort: () => void },
+  ): Promise<T> {
     const controller = new AbortController();
     let timedOut = false;
+    // A request the page started earlier has had part of its time already.
+    const left = started ? Math.max(0, timeoutMs - (Date.now() - started.at)) : timeoutMs;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, timeoutMs);
+      started?.abort();
+    }, left);
     try {
       return await run(controller.signal);
     } catch (error) {
@@ -34,17 +45,28 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
 
   return {
     send(request: HttpRequest): Promise<HttpResponse> {
-      return withTimeout(request.url, request.timeoutMs, async (signal) => {
-        const response = await doFetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal,
-          cache: 'no-store',
-        });
-        // The body is read inside the time-out too: a stalled body counts as a hung request.
-        return { status: response.status, text: await response.text() };
-      });
+      const early = request.method === 'GET' && !request.body ? deps.early?.take(request.url) : undefined;
+      return withTimeout(
+        request.url,
+        request.timeoutMs,
+        async (signal) => {
+          const response = await (early?.response ??
+            doFetch(request.url, {
+              method: request.method,
+              headers: request.headers,
+              body: request.body,
+              signal,
+              cache: 'no-store',
+            }));
+          // The body is read inside the time-out too: a stalled body counts as a hung request.
+          return { status: response.status, text: await response.text() };
+        },
+        early && { at: early.startedAt, abort: early.abort },
+      );
+    },
+
+    endStartup() {
+      deps.early?.clear();
     },
 
     fetchBytes(url: string, timeoutMs: number) {

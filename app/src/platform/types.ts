@@ -43,6 +43,11 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** Fetches raw bytes (QR images, uploads). */
   fetchBytes(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array; type: string }>;
+  /**
+   * The start-up has run once: answers the page asked for before the app ran and nobody took
+   * are dropped, so that a later run (a retry) asks afresh.
+   */
+  endStartup?(): void;
 }
 
 export interface DevicePosition {

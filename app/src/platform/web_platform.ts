@@ -4,6 +4,7 @@ import { createWebAudioPlayer } from './audio';
 import { createWebConnectivity } from './connectivity';
 import { createWebGallerySaver } from './gallery_saver';
 import { createWebHaptics } from './haptics';
+import { takePageRequests } from './early_requests';
 import { createFetchTransport } from './http';
 import { createWebImagePicker } from './image_picker';
 import { createWebLifecycle } from './lifecycle';
@@ -33,7 +34,8 @@ export const webAdapterFactories: AdapterFactories = {
   haptics: () => createWebHaptics(),
   lifecycle: () => createWebLifecycle(),
   wakeLock: () => createWebWakeLock(),
-  http: () => createFetchTransport(),
+  // The transport adopts the answers the page's inline script already asked for.
+  http: () => createFetchTransport({ early: takePageRequests() }),
 };
 
 /** Stands in when the HTTP transport itself could not be built: every request fails as a network error. */

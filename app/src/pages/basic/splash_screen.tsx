@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { appData, appVersion } from '../../app_data';
-import { greyTextColor, smallTextStyle } from '../../app_theme';
+import { fontFamily } from '../../app_theme';
 import { InitializerController } from '../../controllers/initializer_controller';
 import { useEntry } from '../../ui/entry_context';
 
@@ -15,9 +15,10 @@ export function SplashScreen() {
   }, [entry]);
 
   return (
-    <main class="screen centred" style={{ background: '#FFFFFF' }}>
-      <img src="/assets/images/logo.png" alt="زلوان" style={{ height: '100px' }} />
-      <p style={{ ...smallTextStyle({ color: greyTextColor }), marginTop: '25px' }}>{`ویرایش ${appVersion.name}`}</p>
+    // Drawn with the same classes as the page's own splash (index.html), which it replaces.
+    <main class="screen centred zv-splash">
+      <img class="zv-splash__logo" src="/assets/images/logo.png" alt="زلوان" />
+      <p class="zv-splash__version" style={{ fontFamily }}>{`ویرایش ${appVersion.name}`}</p>
     </main>
   );
 }

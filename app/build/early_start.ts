@@ -1,0 +1,66 @@
+import { loadEnv, type Plugin } from 'vite';
+
+/** What this plugin reads of a bundle's output (Vite 8 bundles with Rolldown). */
+interface OutputChunk {
+  readonly type: 'chunk';
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+}
+type OutputBundle = Readonly<Record<string, { readonly type: string } | undefined>>;
+
+export interface EarlyStartOptions {
+  /** The module of the first screen after sign-in, whose chunks the page preloads for a stored session. */
+  readonly signedInEntry: string;
+}
+
+const isChunk = (item: OutputBundle[string]): item is OutputChunk & { readonly type: string } => item?.type === 'chunk';
+
+/** The chunk and every chunk it imports statically, by file name. */
+function withStaticImports(bundle: OutputBundle, start: OutputChunk): Set<string> {
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (isChunk(next)) visit(next);
+    }
+  };
+  visit(start);
+  return seen;
+}
+
+/**
+ * Fills in the page's inline start-up script: the service base URL it asks the first
+ * requests from, and the chunks of the signed-in path it preloads (those the entry does
+ * not load already). In the dev server there are no chunks to name.
+ */
+export function earlyStart(options: EarlyStartOptions): Plugin {
+  let serviceBase = '';
+  return {
+    name: 'zelvan:early-start',
+    configResolved(config) {
+      serviceBase = (loadEnv(config.mode, config.envDir || config.root, 'VITE_')['VITE_SERVICE_BASE_URL'] ?? '').replace(/\/+$/, '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        let signedIn: string[] = [];
+        const bundle = context.bundle as OutputBundle | undefined;
+        if (bundle) {
+          const chunks = Object.values(bundle).filter((item) => isChunk(item)) as OutputChunk[];
+          const entry = chunks.find((chunk) => chunk.isEntry);
+          const target = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(options.signedInEntry));
+          if (!entry || !target) throw new Error(`early start: no chunk for ${options.signedInEntry}`);
+          const loadedFirst = withStaticImports(bundle, entry);
+          signedIn = [...withStaticImports(bundle, target)].filter((file) => !loadedFirst.has(file)).map((file) => `/${file}`);
+        }
+        return html
+          .replace('"__SERVICE_BASE__"', JSON.stringify(serviceBase))
+          .replace('["__SIGNED_IN_CHUNKS__"]', JSON.stringify(signedIn));
+      },
+    },
+  };
+}

@@ -1,0 +1,89 @@
+// The app's size budgets, read from the built app/dist: gzipped JS to the login screen, on the
+// signed-in path to home, in all (the fallback-only chunks apart), and the service worker's
+// precache. Exits with status 1 when a budget is missed, so `npm test` fails on it.
+import { readFile, stat } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+const dist = process.env['APP_DIST'] ?? resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const manifest = JSON.parse(await readFile(join(dist, '.vite/manifest.json'), 'utf8'));
+const chunks = Object.entries(manifest).map(([key, chunk]) => ({ key, ...chunk }));
+const byKey = new Map(chunks.map((chunk) => [chunk.key, chunk]));
+
+/** The chunk and every chunk it imports statically (what loading it brings), as files. */
+function closure(chunk, seen = new Set()) {
+  if (!chunk || seen.has(chunk.file)) return seen;
+  seen.add(chunk.file);
+  for (const key of chunk.imports ?? []) closure(byKey.get(key), seen);
+  return seen;
+}
+const find = (test) => {
+  const chunk = chunks.find(test);
+  if (!chunk) throw new Error('size budget: a chunk the budgets name is missing from the build');
+  return chunk;
+};
+
+const entry = find((chunk) => chunk.isEntry);
+const home = find((chunk) => chunk.src === 'src/pages/basic/home_screen.tsx');
+// Loaded by every start right after the first screen (the service worker's registration helper).
+const atStart = chunks.filter((chunk) => /workbox-window/.test(chunk.file));
+// Chunks only engines without the needed built-ins load (the lossless JSON parser, the HTML sanitiser).
+const fallbackOnly = new Set(chunks.filter((chunk) => /json_lossless|purify/.test(chunk.file)).map((chunk) => chunk.file));
+
+const loginPath = new Set([...closure(entry), ...atStart.flatMap((chunk) => [...closure(chunk)])]);
+const homePath = new Set([...loginPath, ...closure(home)]);
+const allJs = new Set(chunks.map((chunk) => chunk.file).filter((file) => file.endsWith('.js')));
+
+const sizes = new Map();
+async function compressed(file) {
+  if (!sizes.has(file)) {
+    const bytes = await readFile(join(dist, file));
+    sizes.set(file, { gz: gzipSync(bytes, { level: 9 }).length, br: brotliCompressSync(bytes).length });
+  }
+  return sizes.get(file);
+}
+async function total(files) {
+  let gz = 0;
+  let br = 0;
+  for (const file of files) {
+    if (!file.endsWith('.js')) continue;
+    const size = await compressed(file);
+    gz += size.gz;
+    br += size.br;
+  }
+  return { gz, br };
+}
+
+/** The precache list of the generated service worker: every URL it stores, summed from the files. */
+async function precacheBytes() {
+  const worker = await readFile(join(dist, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((match) => match[1]);
+  let bytes = 0;
+  for (const url of urls) bytes += (await stat(join(dist, url))).size;
+  return { bytes, count: urls.length };
+}
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const login = await total(loginPath);
+const signedIn = await total(homePath);
+const all = await total([...allJs].filter((file) => !fallbackOnly.has(file)));
+const fallback = await total(fallbackOnly);
+const precache = await precacheBytes();
+
+const rows = [
+  ['JS to the login screen', login.gz, 25, `br ${kB(login.br)}`],
+  ['JS on the signed-in path to home', signedIn.gz, 70, `br ${kB(signedIn.br)}`],
+  ['All JS (fallback-only chunks apart)', all.gz, 110, `br ${kB(all.br)}; fallback-only ${kB(fallback.gz)} gz`],
+  ['Service-worker precache', precache.bytes, 700, `${precache.count} files, as stored`],
+];
+let missed = 0;
+for (const [name, bytes, targetKb, note] of rows) {
+  const ok = bytes <= targetKb * 1024;
+  if (!ok) missed++;
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${name.padEnd(38)} ${kB(bytes).padStart(9)}   target ≤ ${targetKb} kB   (${note})`);
+}
+if (missed > 0) {
+  console.error(`size budget: ${missed} figure(s) over target`);
+  process.exitCode = 1;
+}
