@@ -11,7 +11,7 @@ const notTheApp = [/^\/api\//, /^\/console/, /^\/pay\//, /^\/tiles\//, /^\/uploa
 export default defineConfig({
   plugins: [
     preact(),
-    earlyStart({ signedInEntry: 'src/pages/basic/home_screen.tsx' }),
+    earlyStart({ signedInEntries: ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts'] }),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',

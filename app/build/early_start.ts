@@ -11,8 +11,8 @@ interface OutputChunk {
 type OutputBundle = Readonly<Record<string, { readonly type: string } | undefined>>;
 
 export interface EarlyStartOptions {
-  /** The module of the first screen after sign-in, whose chunks the page preloads for a stored session. */
-  readonly signedInEntry: string;
+  /** The modules of the first screen after sign-in, whose chunks the page preloads for a stored session. */
+  readonly signedInEntries: readonly string[];
 }
 
 const isChunk = (item: OutputBundle[string]): item is OutputChunk & { readonly type: string } => item?.type === 'chunk';
@@ -52,10 +52,15 @@ export function earlyStart(options: EarlyStartOptions): Plugin {
         if (bundle) {
           const chunks = Object.values(bundle).filter((item) => isChunk(item)) as OutputChunk[];
           const entry = chunks.find((chunk) => chunk.isEntry);
-          const target = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(options.signedInEntry));
-          if (!entry || !target) throw new Error(`early start: no chunk for ${options.signedInEntry}`);
+          if (!entry) throw new Error('early start: the build has no entry chunk');
           const loadedFirst = withStaticImports(bundle, entry);
-          signedIn = [...withStaticImports(bundle, target)].filter((file) => !loadedFirst.has(file)).map((file) => `/${file}`);
+          const wanted = new Set<string>();
+          for (const module of options.signedInEntries) {
+            const target = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
+            if (!target) throw new Error(`early start: no chunk for ${module}`);
+            for (const file of withStaticImports(bundle, target)) if (!loadedFirst.has(file)) wanted.add(file);
+          }
+          signedIn = [...wanted].map((file) => `/${file}`);
         }
         return html
           .replace('"__SERVICE_BASE__"', JSON.stringify(serviceBase))

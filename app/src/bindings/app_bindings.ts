@@ -1,18 +1,16 @@
 import { AccountController } from '../controllers/account_controller';
 import { CounterController } from '../controllers/counter_controller';
 import { InitializerController } from '../controllers/initializer_controller';
-import { LocationReporter } from '../controllers/location_reporter';
-import { freshDevicePosition } from '../controllers/map_controllerx';
 import { PagesController } from '../controllers/pages_controller';
-import { TicketsController } from '../controllers/tickets_controller';
 import { ToggleController } from '../controllers/toggle_controller';
-import { TransactionsController } from '../controllers/transactions_controller';
-import { TripController } from '../controllers/trip_controller';
-import { UploaderController } from '../controllers/uploader_controller';
-import { WithdrawalsController } from '../controllers/withdrawals_controller';
 import type { Registry } from '../ui/registry';
 
-/** Registers the long-lived controllers, once, before the first screen; nothing removes them. */
+/**
+ * Registers the long-lived controllers, once each; nothing removes them. Those the first
+ * screens use are registered before the first screen; the rest (trips, uploads, wallet
+ * histories, tickets, the position report) come with the code of the screens after sign-in,
+ * still in the same order and before any of them is used.
+ */
 export const AppBindings = {
   dependencies(registry: Registry): void {
     registry.put(InitializerController, () => new InitializerController());
@@ -20,15 +18,10 @@ export const AppBindings = {
     registry.put(AccountController, () => new AccountController());
     registry.put(PagesController, () => new PagesController());
     registry.put(ToggleController, () => new ToggleController());
-    registry.put(TripController, () => new TripController());
-    registry.put(UploaderController, () => new UploaderController());
-    registry.put(TransactionsController, () => new TransactionsController());
-    registry.put(WithdrawalsController, () => new WithdrawalsController());
-    registry.put(TicketsController, () => new TicketsController());
-    // The periodic position report outlives every home screen, so its timer is held here.
-    registry.put(
-      LocationReporter,
-      () => new LocationReporter({ account: registry.find(AccountController), trips: registry.find(TripController), freshPosition: freshDevicePosition }),
-    );
+  },
+
+  /** Loads and registers the controllers of the signed-in screens (once; later calls share it). */
+  signedIn(registry: Registry): Promise<void> {
+    return import('./signed_in_bindings').then(({ registerSignedIn }) => registerSignedIn(registry));
   },
 };

@@ -7,6 +7,7 @@ import { Navigator } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 import { Registry } from '../ui/registry';
 import { SnackBarHost, ToastHost } from '../ui/toast';
+import { AppBindings } from './app_bindings';
 import { createScreenRoutes } from './screen_routes';
 
 /**
@@ -16,7 +17,8 @@ import { createScreenRoutes } from './screen_routes';
  */
 export function createAppState<P extends Platform>(platform: P, settings: Settings): AppData & { readonly platform: P } {
   const navigator = new Navigator();
-  const routes = createScreenRoutes();
+  const registry = new Registry();
+  const routes = createScreenRoutes(() => AppBindings.signedIn(registry));
   const startup: StartupValues = {
     isVpn: false,
     lastVersionCode: 0,
@@ -38,7 +40,7 @@ export function createAppState<P extends Platform>(platform: P, settings: Settin
     platform,
     settings,
     navigator,
-    registry: new Registry(),
+    registry,
     toasts: new ToastHost(),
     snackBar: new SnackBarHost(),
     routes,

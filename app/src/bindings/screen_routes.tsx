@@ -1,4 +1,6 @@
+import type { ComponentType } from 'preact';
 import type { ScreenRoutes } from '../controllers/screen_routes';
+import { LoadingWidget } from '../helpers/loading_widget';
 import { LoginScreen } from '../pages/account/login_screen';
 import { NoInternetScreen } from '../pages/basic/no_internet_screen';
 import { SleepModeScreen } from '../pages/basic/sleep_mode_screen';
@@ -7,25 +9,41 @@ import { UpdateScreen } from '../pages/basic/update_screen';
 import type { Route } from '../ui/navigation';
 import { lazyComponent } from '../ui/lazy';
 
-// Screens past the login screen load as their own chunks, so the first screens stay small.
-const VerifyLoginScreen = lazyComponent(() => import('../pages/account/verify_login_screen').then((m) => m.VerifyLoginScreen));
-const EditProfileScreen = lazyComponent(() => import('../pages/account/edit_profile_screen').then((m) => m.EditProfileScreen));
+function LoadingScreen() {
+  return (
+    <main class="screen">
+      <LoadingWidget />
+    </main>
+  );
+}
 
-// The home screen brings Leaflet with it: it loads only when it is first shown.
-const HomeScreen = lazyComponent(() => import('../pages/basic/home_screen').then((m) => m.HomeScreen));
-const CompleteTripScreen = lazyComponent(() => import('../pages/taxi/complete_trip_screen').then((m) => m.CompleteTripScreen));
+/**
+ * The app's screens by kind; the route name is the screen's kind for duplicate suppression.
+ * Screens past the login screen load as their own chunks, so the first screens stay small;
+ * those after sign-in also wait for `loadSignedIn`, which registers their controllers.
+ */
+export function createScreenRoutes(loadSignedIn: () => Promise<void>): ScreenRoutes {
+  // While a screen's code is on its way, the screen shows the loading indicator.
+  const lazy = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyComponent(load, LoadingScreen);
+  const signedIn = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+    lazy(() => Promise.all([loadSignedIn(), load()]).then(([, component]) => component));
 
-// The driver's hub (profile, histories, wallet, content pages) loads on first use; the
-// content pages bring the HTML sanitiser with them.
-const ProfileScreen = lazyComponent(() => import('../pages/account/profile_screen').then((m) => m.ProfileScreen));
-const TripsScreen = lazyComponent(() => import('../pages/taxi/trips_screen').then((m) => m.TripsScreen));
-const TripDetailsScreen = lazyComponent(() => import('../pages/taxi/trip_details_screen').then((m) => m.TripDetailsScreen));
-const TransactionsScreen = lazyComponent(() => import('../pages/wallet/transactions_screen').then((m) => m.TransactionsScreen));
-const WithdrawalsScreen = lazyComponent(() => import('../pages/wallet/withdrawals_screen').then((m) => m.WithdrawalsScreen));
-const PageDetailScreen = lazyComponent(() => import('../pages/basic/page_detail_screen').then((m) => m.PageDetailScreen));
+  const VerifyLoginScreen = lazy(() => import('../pages/account/verify_login_screen').then((m) => m.VerifyLoginScreen));
+  const EditProfileScreen = signedIn(() => import('../pages/account/edit_profile_screen').then((m) => m.EditProfileScreen));
 
-/** The app's screens by kind; the route name is the screen's kind for duplicate suppression. */
-export function createScreenRoutes(): ScreenRoutes {
+  // The home screen brings Leaflet with it: it loads only when it is first shown.
+  const HomeScreen = signedIn(() => import('../pages/basic/home_screen').then((m) => m.HomeScreen));
+  const CompleteTripScreen = signedIn(() => import('../pages/taxi/complete_trip_screen').then((m) => m.CompleteTripScreen));
+
+  // The driver's hub (profile, histories, wallet, content pages) loads on first use; the
+  // content pages bring the HTML sanitiser with them.
+  const ProfileScreen = signedIn(() => import('../pages/account/profile_screen').then((m) => m.ProfileScreen));
+  const TripsScreen = signedIn(() => import('../pages/taxi/trips_screen').then((m) => m.TripsScreen));
+  const TripDetailsScreen = signedIn(() => import('../pages/taxi/trip_details_screen').then((m) => m.TripDetailsScreen));
+  const TransactionsScreen = signedIn(() => import('../pages/wallet/transactions_screen').then((m) => m.TransactionsScreen));
+  const WithdrawalsScreen = signedIn(() => import('../pages/wallet/withdrawals_screen').then((m) => m.WithdrawalsScreen));
+  const PageDetailScreen = signedIn(() => import('../pages/basic/page_detail_screen').then((m) => m.PageDetailScreen));
+
   const route = (name: string, render: Route['render'], blockBack = false): Route => ({ name, render, blockBack });
   return {
     splash: () => route('SplashScreen', () => <SplashScreen />),

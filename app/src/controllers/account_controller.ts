@@ -7,8 +7,6 @@ import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json
 import { UserModel } from '../models/user_model';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
-import { freshDevicePosition, MapControllerX } from './map_controllerx';
-import { TripController } from './trip_controller';
 
 export const TOKEN_PREFERENCE = 'token';
 
@@ -183,6 +181,8 @@ export class AccountController {
   async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
     log('hi');
     const { apiManager, registry, user } = appData();
+    // The online switch is on the home screen, whose code (and these controllers) is loaded by then.
+    const [{ TripController }, { MapControllerX, freshDevicePosition }] = await Promise.all([import('./trip_controller'), import('./map_controllerx')]);
     const trips = registry.find(TripController);
     if (currentOnline && trips.activeTrip.peek().id !== undefined) {
       Alert.show(context, OFFLINE_DURING_TRIP, 'error');

@@ -7,8 +7,12 @@ const retryDelayMs = 2000;
  * A component whose code is loaded on first use, so that the first screens do not pay
  * for it (the home screen and its map live in their own chunk). A chunk that fails to
  * arrive over a bad network is asked for again every few seconds while it is wanted.
+ * Until it has arrived, `Placeholder` is drawn in its place (nothing when none is given).
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Placeholder?: ComponentType,
+): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () => {
@@ -44,7 +48,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         clearTimeout(retry);
       };
     }, [Component]);
-    return Component ? <Component {...props} /> : null;
+    if (Component) return <Component {...props} />;
+    return Placeholder ? <Placeholder /> : null;
   }
   return Object.assign(Lazy, { preload });
 }

@@ -1,6 +1,7 @@
 // Builds the shared state the app runs on, with fake adapters, for controller and screen tests.
 import { setAppData, type AppData } from '../../src/app_data';
 import { AppBindings } from '../../src/bindings/app_bindings';
+import { registerSignedIn } from '../../src/bindings/signed_in_bindings';
 import { createAppState } from '../../src/bindings/app_state';
 import { loadSettings } from '../../src/settings';
 import { fakePlatform, type FakePlatform } from './platform';
@@ -16,6 +17,9 @@ export function fakeApp(options: { register?: boolean } = {}): FakeApp {
   const settings = { ...loadSettings(testBaseUrl), serviceBaseUrl: testBaseUrl, geocoderHost: 'http://geocoder.test' };
   const app = createAppState(fakePlatform(), settings);
   setAppData(app);
-  if (options.register !== false) AppBindings.dependencies(app.registry);
+  if (options.register !== false) {
+    AppBindings.dependencies(app.registry);
+    registerSignedIn(app.registry);
+  }
   return app;
 }

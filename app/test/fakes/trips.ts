@@ -7,6 +7,7 @@ import { AccountController } from '../../src/controllers/account_controller';
 import { MapControllerX } from '../../src/controllers/map_controllerx';
 import { TripController } from '../../src/controllers/trip_controller';
 import { AppBindings } from '../../src/bindings/app_bindings';
+import { registerSignedIn } from '../../src/bindings/signed_in_bindings';
 import { decodeJson } from '../../src/models/json';
 import { TripModel } from '../../src/models/trip_model';
 import type { HttpRequest, HttpResponse } from '../../src/platform/types';
@@ -35,6 +36,7 @@ export function tripApp(options: { random?: () => number; online?: boolean; scre
   const app = fakeApp({ register: false });
   const trips = app.registry.put(TripController, () => new TripController({ retry: { random: options.random ?? (() => 1) } }));
   AppBindings.dependencies(app.registry);
+  registerSignedIn(app.registry);
   const account = app.registry.find(AccountController);
   account.isOnline.value = options.online ?? true;
   app.user.peek().token = TOKEN;
