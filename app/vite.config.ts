@@ -17,6 +17,8 @@ export default defineConfig({
       registerType: 'prompt',
       // The app registers the worker itself (platform/app_update.ts), so it decides when an update takes over.
       injectRegister: false,
+      // The icons are in the precache already (globPatterns); listing them twice breaks the install.
+      includeManifestIcons: false,
       manifest: {
         name: 'زلوان | رانندگان',
         short_name: 'زلوان',
@@ -44,6 +46,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
+        // One worker file: its install handler is in place on the first evaluation.
+        inlineWorkboxRuntime: true,
       },
     }),
     precompress(),
