@@ -50,7 +50,7 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
         request.url,
         request.timeoutMs,
         async (signal) => {
-          const response = await (early?.response ??
+          const response = await (early ? untilAborted(early.response, signal) :
             doFetch(request.url, {
               method: request.method,
               headers: request.headers,
@@ -77,6 +77,16 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
       });
     },
   } satisfies HttpTransport;
+}
+
+/** The pending answer, or a rejection once `signal` aborts (the time-out), whichever comes first. */
+function untilAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
+  return Promise.race([
+    pending,
+    new Promise<never>((_resolve, reject) => {
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+    }),
+  ]);
 }
 
 function classify(error: unknown, url: string, timedOut: boolean, timeoutMs: number, offline: boolean): TransportError {
