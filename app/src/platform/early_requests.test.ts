@@ -5,8 +5,8 @@ import { TransportError } from './types';
 
 const mainData = 'https://service.example/api/main/main-data?app=driver';
 
-function started(response: Promise<Response>, startedAt = Date.now()): EarlyRequest & { abort: ReturnType<typeof vi.fn> } {
-  return { response, abort: vi.fn(), startedAt };
+function started(response: Promise<Response>, startedAt = Date.now()) {
+  return { response, abort: vi.fn<() => void>(), startedAt } satisfies EarlyRequest;
 }
 
 describe('requests the page started before the app ran', () => {
