@@ -2,10 +2,11 @@ import type { AudioPlayer } from './types';
 
 /**
  * One HTMLAudioElement per sound asset. Browsers refuse to play before a user gesture, so
- * `unlock()` (called from one, the online switch) plays every known sound muted once.
+ * `unlock()` (called from one, the online switch) plays every known sound muted once. The
+ * known sounds are not fetched at start: only on `preload()` or the first `unlock()`.
  */
 export function createWebAudioPlayer(
-  preload: readonly string[] = [],
+  known: readonly string[] = [],
   createElement: (src: string) => HTMLAudioElement = (src) => new Audio(src),
 ): AudioPlayer {
   const elements = new Map<string, HTMLAudioElement>();
@@ -18,10 +19,14 @@ export function createWebAudioPlayer(
     }
     return audio;
   };
-  for (const asset of preload) element(asset);
+  const preload = () => {
+    for (const asset of known) element(asset);
+  };
 
   return {
+    preload,
     unlock(): void {
+      preload();
       for (const audio of elements.values()) {
         audio.muted = true;
         audio

@@ -80,7 +80,9 @@ export interface Location {
 }
 
 export interface AudioPlayer {
-  /** Call from a user gesture so that later plays are allowed. */
+  /** Starts fetching the known sounds; called once a screen that may ring is shown. */
+  preload?(): void;
+  /** Call from a user gesture so that later plays are allowed (fetches the sounds if not yet). */
   unlock(): void;
   play(assetPath: string): Promise<void>;
 }

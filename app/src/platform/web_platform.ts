@@ -27,7 +27,8 @@ export const webAdapterFactories: AdapterFactories = {
   preferences: () => createLocalStoragePreferences(),
   urlLauncher: () => createWebUrlLauncher(),
   connectivity: () => createWebConnectivity(),
-  // The offer chime is primed on the first gesture so that later offers may ring.
+  // The offer chime is fetched once the home screen is shown and primed on the first gesture,
+  // so that later offers may ring.
   audio: () => createWebAudioPlayer(['/assets/audios/ding.wav']),
   gallerySaver: () => createWebGallerySaver(),
   smsRetriever: () => createWebSmsRetriever(),

@@ -40,6 +40,8 @@ export class HomeScreenState {
    */
   async initialize(): Promise<void> {
     const token = this.token;
+    // The offer chime is fetched now that the screen that rings is shown, not at start.
+    appData().platform.audio?.preload?.();
     this.account.isOnline.value = appData().user.peek().isOnline === 'yes';
     await this.step('active trip', () => this.trips.getActiveTrip(token));
     if (this.trips.activeTrip.peek().id !== undefined && !this.account.isOnline.peek()) {
