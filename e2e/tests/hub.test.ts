@@ -398,7 +398,11 @@ describe('content pages', () => {
     await context.close();
   });
 
-  it('runs nothing from a page carrying a script, an event handler or a javascript: link', async () => {
+  // Chromium has the built-in sanitiser (Element.prototype.setHTML); without it, DOMPurify is loaded.
+  it.each([
+    ['the browser’s own sanitiser', false],
+    ['the DOMPurify fallback', true],
+  ])('runs nothing from a page carrying a script, an event handler or a javascript: link (%s)', async (_path, withoutBuiltIn) => {
     await setContentPage(
       sandbox,
       'about',
@@ -415,9 +419,12 @@ describe('content pages', () => {
     );
     const driver = await hubDriver(sandbox);
     const { context, page } = await newPhone(browser);
+    if (withoutBuiltIn) await page.addInitScript({ content: 'delete Element.prototype.setHTML;' });
+    const fallbackLoads = watchRequests(page, '/assets/html_purify');
     await openProfile(page, sandbox, driver.token);
     await openMenu(page, 'درباره ما');
     await page.getByText('این متن باید نمایش داده شود').waitFor();
+    expect(fallbackLoads.length).toBe(withoutBuiltIn ? 1 : 0);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
     expect(await page.locator('.zv-html-view script, .zv-html-view [onerror]').count()).toBe(0);

@@ -2,7 +2,8 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, testBaseUrl, type FakeApp } from '../../test/fakes/app';
-import { HtmlView, launchableUrl, sanitizeHtml } from './html_view';
+import { sanitizeHtml } from './html_purify';
+import { HtmlView, launchableUrl } from './html_view';
 
 let app: FakeApp;
 
@@ -43,9 +44,9 @@ describe('launchableUrl', () => {
 });
 
 describe('HtmlView links', () => {
-  it('hands an allowed link to the URL launcher and never follows it itself', () => {
+  it('hands an allowed link to the URL launcher and never follows it itself', async () => {
     render(<HtmlView html={'<a href="tel:021">زنگ</a> <a href="https://zelvan.test">سایت</a>'} />);
-    const call = screen.getByText('زنگ');
+    const call = await screen.findByText('زنگ');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     call.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);

@@ -1,23 +1,41 @@
-// Renders HTML of the service's content pages. The HTML is sanitised first (no scripts,
-// event handlers, forms, frames, embedded objects, style sheets or inline styles; links
-// only to https, http, tel and mailto), and a tap on a link is handed to the URL launcher:
-// the view itself never follows it.
-import DOMPurify from 'dompurify';
+// Renders HTML of the service's content pages. The HTML is sanitised on the way in (the
+// rules are in html_rules.ts): by the browser's own sanitiser (Element.prototype.setHTML)
+// where there is one, else by DOMPurify, loaded only then. A tap on a link is handed to the
+// URL launcher: the view itself never follows it.
 import type { CSSProperties, JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { appData } from '../app_data';
+import { allowedUris, removedAttributes, removedElements, urlAttributes } from './html_rules';
 
 const linkSchemes = new Set(['https:', 'http:', 'tel:', 'mailto:']);
-// DOMPurify's own URI rule with the schemes cut down to ours (relative URLs stay allowed).
-const allowedUris = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-/** The sanitised form of `html`, safe to insert into the page. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    ALLOWED_URI_REGEXP: allowedUris,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['style', 'target', 'formaction', 'action'],
-  });
+/** The built-in sanitiser's entry point, where the browser has it. */
+type SetHtml = (this: Element, html: string, options: { sanitizer: { removeElements: string[]; removeAttributes: string[] } }) => void;
+
+function builtInSetHtml(): SetHtml | undefined {
+  const candidate = (Element.prototype as unknown as { setHTML?: unknown }).setHTML;
+  return typeof candidate === 'function' ? (candidate as SetHtml) : undefined;
+}
+
+/** The value without spaces and control characters, which browsers skip inside a URL's scheme. */
+const withoutControls = (value: string): string => [...value].filter((char) => char > ' ').join('');
+
+/**
+ * Puts `html` into `element` through the browser's sanitiser: it drops scripts, event handlers
+ * and javascript: URLs itself; the configuration drops the rest of our list, and URLs of other
+ * schemes are removed afterwards. False where the browser has no sanitiser.
+ */
+export function setSanitisedHtml(element: Element, html: string): boolean {
+  const setHtml = builtInSetHtml();
+  if (!setHtml) return false;
+  setHtml.call(element, html, { sanitizer: { removeElements: [...removedElements], removeAttributes: [...removedAttributes] } });
+  for (const node of element.querySelectorAll('*')) {
+    for (const name of urlAttributes) {
+      const value = node.getAttribute(name);
+      if (value !== null && !allowedUris.test(withoutControls(value))) node.removeAttribute(name);
+    }
+  }
+  return true;
 }
 
 /** The URL a link opens, when it may be opened at all: absolute, of an allowed scheme. */
@@ -37,7 +55,19 @@ export interface HtmlViewProps {
 }
 
 export function HtmlView({ html, style }: HtmlViewProps): JSX.Element {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const holder = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = holder.current;
+    if (!element || setSanitisedHtml(element, html)) return;
+    element.replaceChildren();
+    let live = true;
+    void import('./html_purify').then(({ sanitizeHtml }) => {
+      if (live) element.innerHTML = sanitizeHtml(html);
+    });
+    return () => {
+      live = false;
+    };
+  }, [html]);
   const onClick = (event: MouseEvent) => {
     const target = event.target;
     const link = target instanceof Element ? target.closest('a') : null;
@@ -49,5 +79,5 @@ export function HtmlView({ html, style }: HtmlViewProps): JSX.Element {
     const url = launchableUrl(href, settings.serviceBaseUrl);
     if (url !== undefined) void platform.urlLauncher?.launch(url).catch(() => false);
   };
-  return <div class="zv-html-view" style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <div ref={holder} class="zv-html-view" style={style} onClick={onClick} />;
 }

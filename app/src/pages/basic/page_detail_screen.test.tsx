@@ -35,7 +35,7 @@ describe('PageDetailScreen', () => {
     open('about');
     await flush();
     expect(title()).toBe('درباره ما');
-    expect(screen.getByText('زلوان')).toBeTruthy();
+    expect(await screen.findByText('زلوان')).toBeTruthy();
     app.navigator.pop();
 
     let respond: (r: HttpResponse) => void = () => undefined;
@@ -55,7 +55,7 @@ describe('PageDetailScreen', () => {
     open('rules');
     await flush();
     expect(title()).toBe('در حال بارگزاری');
-    expect(screen.getByText('قوانین')).toBeTruthy();
+    expect(await screen.findByText('قوانین')).toBeTruthy();
   });
 
   it.each([
