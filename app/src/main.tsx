@@ -7,13 +7,17 @@ import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
 import { createWebAppUpdater, takeOverWaitingVersion } from './platform/app_update';
-import { createWebPlatform } from './platform/web_platform';
+import { addAdapters, createWebPlatform } from './platform/web_platform';
 import { loadSettings } from './settings';
 import { StackView } from './ui/stack_view';
 
 // The composition root: the one place that builds the adapters, the shared state and the UI services.
 function start(): void {
-  const app = createAppState(createWebPlatform(log), loadSettings(window.location.origin));
+  const web = createWebPlatform(log);
+  let signedInAdapters: Promise<void> | undefined;
+  const loadSignedInAdapters = () =>
+    (signedInAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) => addAdapters(web, signedInAdapterFactories, log)));
+  const app = createAppState(web, loadSettings(window.location.origin), loadSignedInAdapters);
   const { navigator, registry, routes, toasts, snackBar, platform } = app;
   setAppData(app);
   AppBindings.dependencies(registry);

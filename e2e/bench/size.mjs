@@ -79,7 +79,7 @@ const fallback = await total(fallbackOnly);
 const precache = await precacheBytes();
 
 /** Ceilings (kB gz) of the budgets not met yet, a little above today's figures. */
-const heldCeilings = { 'JS to the login screen': 27, 'JS on the signed-in path to home': 92, 'All JS (fallback-only chunks apart)': 119 };
+const heldCeilings = { 'JS on the signed-in path to home': 91, 'All JS (fallback-only chunks apart)': 119 };
 const held = process.argv.includes('--held');
 
 const rows = [

@@ -15,10 +15,15 @@ import { createScreenRoutes } from './screen_routes';
  * start-up values and the one API client (whose failed host look-ups show the no-internet
  * screen). The app builds it once in main.tsx; tests build one over fakes.
  */
-export function createAppState<P extends Platform>(platform: P, settings: Settings): AppData & { readonly platform: P } {
+export function createAppState<P extends Platform>(
+  platform: P,
+  settings: Settings,
+  /** Builds the adapters of the signed-in screens (the web app builds them late). */
+  loadSignedInAdapters: () => Promise<void> = () => Promise.resolve(),
+): AppData & { readonly platform: P } {
   const navigator = new Navigator();
   const registry = new Registry();
-  const routes = createScreenRoutes(() => AppBindings.signedIn(registry));
+  const routes = createScreenRoutes(() => Promise.all([loadSignedInAdapters(), AppBindings.signedIn(registry)]).then(() => undefined));
   const startup: StartupValues = {
     isVpn: false,
     lastVersionCode: 0,
@@ -35,7 +40,10 @@ export function createAppState<P extends Platform>(platform: P, settings: Settin
       onHostLookupFailure: (message) => navigator.replaceAll(routes.noInternet(message)),
     }),
     user: new Observable(new UserModel()),
-    audioPlayer: platform.audio,
+    // Read when used: the audio adapter is one of those built late.
+    get audioPlayer() {
+      return platform.audio;
+    },
     startup,
     platform,
     settings,

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fakes/platform';
 import { TransportError, type Platform } from './types';
-import { createWebPlatform, webAdapterFactories, type AdapterFactories } from './web_platform';
+import { addAdapters, createWebPlatform, webAdapterFactories, type AdapterFactories } from './web_platform';
+import { signedInAdapterFactories } from './web_platform_signed_in';
+
+const allFactories: AdapterFactories = { ...webAdapterFactories, ...signedInAdapterFactories };
 
 function fakeFactories(order: string[]): AdapterFactories {
   const fakes = fakePlatform();
-  const entries = Object.keys(webAdapterFactories).map((name) => [
+  const entries = Object.keys(allFactories).map((name) => [
     name,
     () => {
       order.push(name);
@@ -16,11 +19,17 @@ function fakeFactories(order: string[]): AdapterFactories {
 }
 
 describe('createWebPlatform', () => {
-  it('registers the adapters in order: location, image picker, preferences, URL launcher, then the rest', () => {
+  it('registers the first screens\' adapters at start (preferences, URL launcher first), the signed-in ones later (location, image picker first)', () => {
     const order: string[] = [];
-    const platform = createWebPlatform(vi.fn(), fakeFactories(order));
-    expect(order.slice(0, 4)).toEqual(['location', 'imagePicker', 'preferences', 'urlLauncher']);
-    expect(Object.keys(platform).sort()).toEqual(Object.keys(webAdapterFactories).sort());
+    const fakes = fakeFactories(order);
+    const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, fakes[name as keyof Platform]])) as AdapterFactories;
+    const platform = createWebPlatform(vi.fn(), pick(Object.keys(webAdapterFactories)));
+    expect(order.slice(0, 2)).toEqual(['preferences', 'urlLauncher']);
+    expect(platform.location).toBeUndefined();
+    order.length = 0;
+    addAdapters(platform, pick(Object.keys(signedInAdapterFactories)), vi.fn());
+    expect(order.slice(0, 2)).toEqual(['location', 'imagePicker']);
+    expect(Object.keys(platform).sort()).toEqual(Object.keys(allFactories).sort());
   });
 
   it('goes on without an adapter that fails, naming it in a console line', () => {
@@ -59,7 +68,8 @@ describe('createWebPlatform', () => {
   it('builds every real adapter in this browser-like environment', () => {
     const log = vi.fn();
     const platform = createWebPlatform(log);
+    addAdapters(platform, signedInAdapterFactories, log);
     expect(log).not.toHaveBeenCalled();
-    expect(Object.keys(platform)).toHaveLength(Object.keys(webAdapterFactories).length);
+    expect(Object.keys(platform)).toHaveLength(Object.keys(allFactories).length);
   });
 });

@@ -1,0 +1,20 @@
+// The browser adapters only the screens after sign-in use, built when their code loads.
+import { createWebAudioPlayer } from './audio';
+import { createWebGallerySaver } from './gallery_saver';
+import { createWebHaptics } from './haptics';
+import { createWebImagePicker } from './image_picker';
+import { createWebLocation } from './location';
+import type { AdapterFactories } from './web_platform';
+import { createWebWakeLock } from './wake_lock';
+
+/** In registration order: location and the image picker first, then the rest. */
+export const signedInAdapterFactories: AdapterFactories = {
+  location: () => createWebLocation(),
+  imagePicker: () => createWebImagePicker(),
+  // The offer chime is fetched once the home screen is shown and primed on the first gesture,
+  // so that later offers may ring.
+  audio: () => createWebAudioPlayer(['/assets/audios/ding.wav']),
+  gallerySaver: () => createWebGallerySaver(),
+  haptics: () => createWebHaptics(),
+  wakeLock: () => createWebWakeLock(),
+};
