@@ -83,7 +83,8 @@ describe('start-up', () => {
     );
     await page.goto(sandbox.url);
     await toasts(page).filter({ hasText: 'سرور در حال به روز رسانی است' }).waitFor();
-    await expect(page.getByText('ویرایش 0.1.12').isVisible()).resolves.toBe(true);
+    // The app's own splash (the page's drawing of it under #boot-splash goes once this one is shown).
+    await expect(page.locator('#app').getByText('ویرایش 0.1.12').isVisible()).resolves.toBe(true);
     await context.close();
   });
 });

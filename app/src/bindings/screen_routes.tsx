@@ -35,14 +35,14 @@ export function createScreenRoutes(loadSignedIn: () => Promise<void>): ScreenRou
   const HomeScreen = signedIn(() => import('../pages/basic/home_screen').then((m) => m.HomeScreen));
   const CompleteTripScreen = signedIn(() => import('../pages/taxi/complete_trip_screen').then((m) => m.CompleteTripScreen));
 
-  // The driver's hub (profile, histories, wallet, content pages) loads on first use; the
-  // content pages bring the HTML sanitiser with them.
+  // The driver's hub (profile, histories, wallet) loads on first use.
   const ProfileScreen = signedIn(() => import('../pages/account/profile_screen').then((m) => m.ProfileScreen));
   const TripsScreen = signedIn(() => import('../pages/taxi/trips_screen').then((m) => m.TripsScreen));
   const TripDetailsScreen = signedIn(() => import('../pages/taxi/trip_details_screen').then((m) => m.TripDetailsScreen));
   const TransactionsScreen = signedIn(() => import('../pages/wallet/transactions_screen').then((m) => m.TransactionsScreen));
   const WithdrawalsScreen = signedIn(() => import('../pages/wallet/withdrawals_screen').then((m) => m.WithdrawalsScreen));
-  const PageDetailScreen = signedIn(() => import('../pages/basic/page_detail_screen').then((m) => m.PageDetailScreen));
+  // The content pages open from the login screen too (the terms), so they need no signed-in code.
+  const PageDetailScreen = lazy(() => import('../pages/basic/page_detail_screen').then((m) => m.PageDetailScreen));
 
   const route = (name: string, render: Route['render'], blockBack = false): Route => ({ name, render, blockBack });
   return {
