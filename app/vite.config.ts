@@ -8,10 +8,14 @@ import { precompress } from './build/precompress';
 // never given the app's page as a navigation fallback.
 const notTheApp = [/^\/api\//, /^\/console/, /^\/pay\//, /^\/tiles\//, /^\/uploads?\//, /^\/uploader\//, /^\/reverse/];
 
+// The code a signed-in start needs beside the first chunk: the home screen, the signed-in
+// controllers and adapters. The page preloads it when a session is stored.
+const signedInModules = ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts', 'src/platform/web_platform_signed_in.ts'];
+
 export default defineConfig({
   plugins: [
     preact(),
-    earlyStart({ signedInEntries: ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts'] }),
+    earlyStart({ signedInEntries: signedInModules }),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',

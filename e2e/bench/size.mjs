@@ -29,8 +29,8 @@ const find = (test) => {
 };
 
 const entry = find((chunk) => chunk.isEntry);
-// The home screen and the controllers of the signed-in screens, which load beside it.
-const signedIn = ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts'].map((src) => find((chunk) => chunk.src === src));
+// The home screen and the controllers and adapters of the signed-in screens, which load beside it.
+const signedIn = ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts', 'src/platform/web_platform_signed_in.ts'].map((src) => find((chunk) => chunk.src === src));
 // Asked for by every start once the first screen is drawn (the service worker's registration
 // helper): not needed to draw it, so reported beside the first screens' figure.
 const afterFirstScreen = chunks.filter((chunk) => /workbox-window/.test(chunk.file));
@@ -79,7 +79,7 @@ const fallback = await total(fallbackOnly);
 const precache = await precacheBytes();
 
 /** Ceilings (kB gz) of the budgets not met yet, a little above today's figures. */
-const heldCeilings = { 'JS on the signed-in path to home': 91, 'All JS (fallback-only chunks apart)': 119 };
+const heldCeilings = { 'JS on the signed-in path to home': 93, 'All JS (fallback-only chunks apart)': 119 };
 const held = process.argv.includes('--held');
 
 const rows = [

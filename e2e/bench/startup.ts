@@ -73,13 +73,14 @@ try {
     const { context, page } = await newPage();
     await page.goto(`${sandbox.url}/floor.txt`);
     await throttle(page);
-    const elapsed = await page.evaluate(async (urls) => {
-      const get = (url: string) => fetch(url, { cache: 'no-store' }).then((response) => response.arrayBuffer());
+    // Passed as text: tsx would wrap named functions in a helper the page does not have.
+    const elapsed = (await page.evaluate(`(async () => {
+      const get = (url) => fetch(url, { cache: 'no-store' }).then((response) => response.arrayBuffer());
       const started = performance.now();
       await get('/');
-      await Promise.all(urls.map(get));
+      await Promise.all(${JSON.stringify(then)}.map(get));
       return performance.now() - started;
-    }, then);
+    })()`)) as number;
     await context.close();
     return elapsed;
   };
