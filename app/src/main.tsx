@@ -37,7 +37,7 @@ function launch(): void {
   void import('./platform/native/native_platform').then((native) => {
     const shell = native.createNativeShell(log);
     const registry = start(shell.platform);
-    shell.stopBackgroundWatchWhenOffline(registry.find(AccountController).isOnline);
+    shell.followOnlineFlag(registry.find(AccountController).isOnline);
   });
 }
 

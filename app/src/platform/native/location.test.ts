@@ -118,8 +118,9 @@ describe('native location', () => {
     await expect(location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimitMs: 1000 })).rejects.toMatchObject({ code: expected });
   });
 
-  it('serves report fixes from one background watch with the Persian notification', async () => {
+  it('serves report fixes from one background watch with the Persian notification while online', async () => {
     const { location, watchers, emit, advance, notificationAsks } = setup();
+    await location.setOnline(true);
     const first = location.getCurrentPosition(reportSettings);
     expect(watchers).toHaveLength(1);
     expect(watchers[0]?.options).toEqual({
@@ -145,8 +146,16 @@ describe('native location', () => {
     expect(await location.getLastKnownPosition()).toMatchObject({ latitude: 35.7 });
   });
 
+  it('takes offline fixes, notification settings or not, as one-offs without a foreground service', async () => {
+    const { location, watchers, oneShots } = setup();
+    expect(await location.getCurrentPosition(reportSettings)).toMatchObject({ latitude: 35.7 });
+    expect(oneShots).toHaveLength(1);
+    expect(watchers).toHaveLength(0);
+  });
+
   it('ends the watch on a refusal, so that the next report starts a new one', async () => {
     const { location, watchers, emit } = setup();
+    await location.setOnline(true);
     const refused = location.getCurrentPosition(reportSettings);
     emit(Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' }));
     await expect(refused).rejects.toMatchObject({ code: 1 });
@@ -154,20 +163,25 @@ describe('native location', () => {
     expect(watchers).toHaveLength(2);
   });
 
-  it('stops the background watch when told, failing a fix still waited for', async () => {
-    const { location, watchers, removed } = setup();
+  it('stops the background watch when the driver goes offline, failing a fix still waited for', async () => {
+    const { location, watchers, removed, oneShots } = setup();
+    await location.setOnline(true);
     const waiting = location.getCurrentPosition(reportSettings);
-    await location.stopBackgroundWatch();
+    await location.setOnline(false);
     await expect(waiting).rejects.toMatchObject({ code: 2 });
     expect(removed).toEqual(['bg1']);
-    await location.stopBackgroundWatch();
+    await location.setOnline(false);
     expect(removed).toEqual(['bg1']);
+    await location.getCurrentPosition(reportSettings);
+    expect(oneShots).toHaveLength(1);
+    await location.setOnline(true);
     void location.getCurrentPosition(reportSettings);
     expect(watchers).toHaveLength(2);
   });
 
   it('gives a time-limited report fix up when the watch stays silent', async () => {
     const { location } = setup();
+    await location.setOnline(true);
     await expect(location.getCurrentPosition({ ...reportSettings, timeLimitMs: 10 })).rejects.toMatchObject({ code: 3 });
   });
 

@@ -1,9 +1,10 @@
 // The device position in the Android shell. One-off fixes and permissions come from
-// @capacitor/geolocation. A fix asked for with the foreground-notification settings (the
-// position report's) comes from a background watch instead: a location foreground service
-// with that notification, which keeps the fixes coming while the app is in the background or
-// the screen is off. It runs from the first such request until `stopBackgroundWatch()`, which
-// the composition root calls when the driver goes offline.
+// @capacitor/geolocation. While the driver is online, a fix asked for with the
+// foreground-notification settings (the position report's) comes from a background watch
+// instead: a location foreground service with that notification, which keeps the fixes coming
+// while the app is in the background or the screen is off. The watch starts with the first such
+// fix after going online and ends when the driver goes offline (`setOnline`, which the
+// composition root calls from the online flag); offline, those fixes are one-offs too.
 import type { PermissionState } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin, Location as BackgroundFix } from '@capacitor-community/background-geolocation';
 import type { GeolocationPlugin, PermissionStatus, Position } from '@capacitor/geolocation';
@@ -19,8 +20,8 @@ export interface NativeLocationPlugins {
 }
 
 export interface NativeLocation extends Location {
-  /** Ends the background watch and its notification. */
-  stopBackgroundWatch(): Promise<void>;
+  /** While online the report's fixes come from the background watch; going offline ends it. */
+  setOnline(online: boolean): Promise<void>;
 }
 
 /** @capacitor/geolocation's error codes. */
@@ -80,6 +81,7 @@ export function createNativeLocation(plugins: NativeLocationPlugins): NativeLoca
   const { geolocation, background } = plugins;
   const now = plugins.now ?? (() => Date.now());
   let watch: BackgroundWatch | undefined;
+  let online = false;
   let notificationAsked = false;
 
   function settle(state: BackgroundWatch, outcome: { position: DevicePosition } | { error: LocationError }): void {
@@ -179,7 +181,7 @@ export function createNativeLocation(plugins: NativeLocationPlugins): NativeLoca
       return answer === 'prompt' ? 'denied' : answer;
     },
     getCurrentPosition(settings: LocationSettings) {
-      if (settings.notificationText === undefined) {
+      if (!online || settings.notificationText === undefined) {
         return oneShot({ enableHighAccuracy: settings.accuracy !== 'low', maximumAge: 0, timeout: settings.timeLimitMs ?? noLimitMs });
       }
       const state = watch ?? (watch = startWatch(settings));
@@ -208,9 +210,10 @@ export function createNativeLocation(plugins: NativeLocationPlugins): NativeLoca
         void id.then((watchId) => geolocation.clearWatch({ id: watchId })).catch(() => undefined);
       };
     },
-    async stopBackgroundWatch() {
+    async setOnline(isOnline: boolean) {
+      online = isOnline;
       const state = watch;
-      if (!state) return;
+      if (isOnline || !state) return;
       watch = undefined;
       settle(state, { error: new LocationError('position watch stopped', 2) });
       try {

@@ -29,8 +29,8 @@ import { createNativeWakeLock } from './wake_lock';
 
 export interface NativeShell {
   readonly platform: Platform;
-  /** Ends the background position watch (and its notification) whenever the flag turns false. */
-  stopBackgroundWatchWhenOffline(isOnline: { listen(listener: (online: boolean) => void): () => void }): () => void;
+  /** Lets the background position watch (and its notification) run only while the flag is set. */
+  followOnlineFlag(isOnline: { peek(): boolean; listen(listener: (online: boolean) => void): () => void }): () => void;
 }
 
 export function createNativeShell(log: (line: string) => void): NativeShell {
@@ -58,10 +58,12 @@ export function createNativeShell(log: (line: string) => void): NativeShell {
   const platform = createWebPlatform(log, factories);
   return {
     platform,
-    stopBackgroundWatchWhenOffline(isOnline) {
-      return isOnline.listen((online) => {
-        if (!online) location?.stopBackgroundWatch().catch(() => log('position watch could not be stopped'));
-      });
+    followOnlineFlag(isOnline) {
+      const follow = (online: boolean): void => {
+        location?.setOnline(online).catch(() => log('position watch could not be stopped'));
+      };
+      follow(isOnline.peek());
+      return isOnline.listen(follow);
     },
   };
 }
