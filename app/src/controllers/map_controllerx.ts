@@ -11,6 +11,7 @@ import { MapCameraController } from '../helpers/map/map_camera_controller';
 import { fitPoints } from '../helpers/map/web_mercator';
 import { log } from '../helpers/log';
 import { decimalText } from '../helpers/number_text';
+import { clipText, MAX_TEXT_LENGTH } from '../models/json';
 import type { DevicePosition, LocationSettings } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
@@ -285,7 +286,7 @@ export class MapControllerX {
     if (suburb !== '') parts.push(suburb);
     if (neighbourhood !== '') parts.push(`محله ${neighbourhood}`);
     if (road !== '') parts.push(`خیابان ${road}`);
-    return parts.length === 0 ? ADDRESS_NOT_FOUND_TEXT : parts.join(ADDRESS_SEPARATOR);
+    return parts.length === 0 ? ADDRESS_NOT_FOUND_TEXT : clipText(parts.join(ADDRESS_SEPARATOR), MAX_TEXT_LENGTH);
   }
 }
 
