@@ -19,7 +19,8 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const NO_INTERNET = 'خطا در اتصال به اینترنت';
+/** The no-internet screen as the API client opens it, when the service's host cannot be reached. */
+const noInternet = (page: Page) => page.getByText('لطفا لحظاتی دیگر مجددا امتحان کنید');
 /** Long enough for the dropout to be seen (the change channel and the offer poll fail within seconds). */
 const SEEN_WITHIN_MS = 12_000;
 /** Back on the screen the driver left, without a tap. */
@@ -39,13 +40,13 @@ describe('the network drops out and comes back', () => {
     const { context, page } = await onlinePhone();
     try {
       await context.setOffline(true);
-      await page.getByText(NO_INTERNET).waitFor({ timeout: SEEN_WITHIN_MS });
+      await noInternet(page).waitFor({ timeout: SEEN_WITHIN_MS });
       // The retry button stays for a driver who wants to tap it.
       await button(page, 'تلاش مجدد').waitFor();
       await context.setOffline(false);
       await page.getByRole('switch').waitFor({ timeout: BACK_WITHIN_MS });
       await page.getByText('آنلاین هستید').waitFor();
-      expect(await page.getByText(NO_INTERNET).count()).toBe(0);
+      expect(await noInternet(page).count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -55,7 +56,7 @@ describe('the network drops out and comes back', () => {
     const { context, page } = await phoneOnTrip(browser, sandbox, nextPhone());
     try {
       await context.setOffline(true);
-      await page.getByText(NO_INTERNET).waitFor({ timeout: SEEN_WITHIN_MS });
+      await noInternet(page).waitFor({ timeout: SEEN_WITHIN_MS });
       await context.setOffline(false);
       await tripPanel(page).waitFor({ timeout: BACK_WITHIN_MS });
       await button(tripPanel(page), 'به مبدا رسیدم').waitFor();
