@@ -56,6 +56,11 @@ describe('the network drops out and comes back', () => {
     const { context, page } = await phoneOnTrip(browser, sandbox, nextPhone());
     try {
       await context.setOffline(true);
+      // The change channel's request may be held open through the dropout; the driver's
+      // refresh is a request that surely meets it (unless the screen has already changed).
+      await button(tripPanel(page), 'بروزرسانی سفر')
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
       await noInternet(page).waitFor({ timeout: SEEN_WITHIN_MS });
       await context.setOffline(false);
       await tripPanel(page).waitFor({ timeout: BACK_WITHIN_MS });
