@@ -4,10 +4,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ChangeHub } from './changes.js';
 import type { DispatcherSettings, SandboxContext } from './context.js';
 import { Dispatcher } from './dispatcher.js';
-import { fail, ServiceError } from './envelope.js';
-import { toJson } from './json.js';
-import { serializeRequest } from './log.js';
-import { messages } from './messages.js';
+import { fail, ServiceError } from './http/envelope.js';
+import { toJson } from './http/json.js';
+import { serializeRequest } from './http/request_log.js';
+import { messages } from './domain/messages.js';
 import accountRoutes from './routes/account.js';
 import consoleRoutes from './routes/console.js';
 import consoleWalletRoutes from './routes/console_wallet.js';
@@ -27,7 +27,7 @@ import walletRoutes from './routes/wallet.js';
 import { webappRoutes } from './routes/webapp.js';
 import { openStore } from './store/index.js';
 import type { SmsRow } from './store/sms_outbox.js';
-import { TileCache } from './tiles.js';
+import { TileCache } from './drawing/tiles.js';
 
 export interface SandboxLoggerOptions {
   level?: string;

@@ -2,7 +2,7 @@ import type { ChangeHub } from './changes.js';
 import type { Dispatcher } from './dispatcher.js';
 import type { Store } from './store/index.js';
 import type { SmsRow } from './store/sms_outbox.js';
-import type { TileCache } from './tiles.js';
+import type { TileCache } from './drawing/tiles.js';
 
 /** Settings of the simulated dispatcher (offers trips to online drivers). */
 export interface DispatcherSettings {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { seedDemo } from './sample.js';
+import { seedDemo } from './seed/sample_driver.js';
 
 /** The built app, next to this package (independent of the working directory). */
 export const DEFAULT_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));

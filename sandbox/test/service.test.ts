@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { float, toJson } from '../src/json.js';
+import { float, toJson } from '../src/http/json.js';
 import { build, CONSOLE_KEY } from './helper.js';
 
 describe('JSON writer', () => {

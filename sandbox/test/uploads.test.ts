@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../src/png.js';
+import { encodePng } from '../src/drawing/png.js';
 import { MAX_UPLOAD_BYTES } from '../src/routes/uploads.js';
 import { build, multipart } from './helper.js';
 

@@ -1,10 +1,10 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sessionDriver } from '../auth.js';
-import { fail, ok } from '../envelope.js';
-import { messages } from '../messages.js';
-import { isPlaceholder } from '../placeholders.js';
-import { driverRecord } from '../records.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { fail, ok } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
+import { isPlaceholder } from '../drawing/placeholders.js';
+import { driverRecord } from '../views/driver_views.js';
 import {
   editProfileBody,
   loginBody,

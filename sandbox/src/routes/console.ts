@@ -46,10 +46,10 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { consolePage } from '../console_page.js';
-import { fail, ok, ServiceError } from '../envelope.js';
-import { messages } from '../messages.js';
-import { consoleDriver } from '../records.js';
+import { consolePage } from '../views/console_page.js';
+import { fail, ok, ServiceError } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
+import { consoleDriver } from '../views/driver_views.js';
 import { normalizeMobile } from '../schemas/common.js';
 import {
   createDriverBody,
@@ -63,7 +63,7 @@ import {
   type SettingsBody,
   type SmsQuery,
 } from '../schemas/console.js';
-import { prepareDriver } from '../sample.js';
+import { prepareDriver } from '../seed/sample_driver.js';
 import type { DriverRow } from '../store/drivers.js';
 import type { Store } from '../store/index.js';
 import type { SmsRow } from '../store/sms_outbox.js';

@@ -38,7 +38,7 @@
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AGENCIES, inventTrip } from '../dispatcher.js';
-import { fail, ok } from '../envelope.js';
+import { fail, ok } from '../http/envelope.js';
 import { driverIdParams, type DriverIdParams } from '../schemas/console.js';
 import {
   consoleCancelBody,
@@ -73,9 +73,9 @@ import {
   serviceComplete,
   setSecondDestination,
   TripRefusal,
-} from '../trip_flow.js';
-import { tripMessages } from '../trip_messages.js';
-import { consoleTrip } from '../trip_records.js';
+} from '../domain/trip_flow.js';
+import { tripMessages } from '../domain/trip_messages.js';
+import { consoleTrip } from '../views/trip_views.js';
 import { consoleGuard, findDriverOr404 } from './console.js';
 
 /** An offer made by hand waits longer than the dispatcher's: the operator may still be switching windows. */

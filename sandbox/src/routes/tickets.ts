@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionDriver } from '../auth.js';
-import { fail, ok } from '../envelope.js';
-import { messages } from '../messages.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { fail, ok } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
 import { ticketBody, type TicketBody } from '../schemas/wallet.js';
 
 /** Support tickets: the app's violation report. */

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { fail, ok } from '../envelope.js';
-import { messages } from '../messages.js';
-import { isPlaceholder, placeholderPng } from '../placeholders.js';
+import { fail, ok } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
+import { isPlaceholder, placeholderPng } from '../drawing/placeholders.js';
 import { STORED_NAME } from '../schemas/common.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionDriver } from '../auth.js';
-import { fail, ok } from '../envelope.js';
-import { float } from '../json.js';
-import { messages } from '../messages.js';
-import { pagedList, pageOffset, PAGE_SIZE } from '../paging.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { fail, ok } from '../http/envelope.js';
+import { float } from '../http/json.js';
+import { messages } from '../domain/messages.js';
+import { pagedList, pageOffset, PAGE_SIZE } from '../views/paged_list.js';
 import { latinDigits } from '../schemas/common.js';
 import { tokenQuery, type TokenQuery } from '../schemas/account.js';
 import {
@@ -14,7 +14,7 @@ import {
   type WithdrawalsQuery,
   type WithdrawBody,
 } from '../schemas/wallet.js';
-import { transactionRecord, withdrawalRecord } from '../wallet_records.js';
+import { transactionRecord, withdrawalRecord } from '../views/wallet_views.js';
 
 /** Whole Toman the app can type: at most 12 digits. */
 const MAX_AMOUNT_DIGITS = 12;

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../envelope.js';
-import { messages } from '../messages.js';
+import { fail } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
 
 /** Paths that belong to the service: never answered with the app's page. */
 const SERVICE_PREFIXES = ['/api/', '/console/api', '/uploader/', '/uploads/', '/tiles/', '/reverse', '/pay/'];

@@ -1,4 +1,4 @@
-import { HOLD_TIMES } from '../trip_flow.js';
+import { HOLD_TIMES } from '../domain/trip_flow.js';
 import { MAX_TEXT } from './common.js';
 import type { FromSchema } from './from_schema.js';
 
