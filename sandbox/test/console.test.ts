@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build, CONSOLE_KEY, profileForm } from './helper.js';
+import { SAMPLE_PROFILE } from '../src/seed/sample_driver.js';
 
 describe('console key', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('drivers in the console', () => {
       phone,
       authenticationStatus: 'waiting',
       isNewUser: false,
-      profile: { fullname: 'مریم احمدی', vehicleYear: '1395', plate2: 'ج' },
+      profile: { fullname: 'مریم احمدی', vehicleYear: SAMPLE_PROFILE.vehicleYear, plate2: SAMPLE_PROFILE.plate2 },
       pictures: { avatar: 'noavatar.png', nationalCard: 'noimage.png' },
     });
     const id = listed?.id ?? 0;
