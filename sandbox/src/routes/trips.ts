@@ -49,8 +49,7 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
     const driver = sessionDriver(ctx, request.query.token);
     const now = ctx.clock();
     store.trips.expireOffers(now);
-    const page = Number(request.query.page ?? '1');
-    const { rows, total } = store.trips.openOffers(driver.id, now, PAGE_SIZE, pageOffset(page));
+    const { rows, total } = store.trips.openOffers(driver.id, now, PAGE_SIZE, pageOffset(request.query.page));
     return ok(pagedList(rows.map(record), total));
   });
 

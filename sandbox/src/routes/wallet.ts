@@ -62,9 +62,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: transactionsQuery } },
     async (request) => {
       const driver = sessionDriver(ctx, request.query.token);
-      const page = request.query.page ?? 1;
       const type = request.query.filter || undefined;
-      const { rows, total } = store.transactions.page(driver.id, PAGE_SIZE, pageOffset(page), type);
+      const { rows, total } = store.transactions.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), type);
       return ok(pagedList(rows.map((row) => transactionRecord(row, driver)), total));
     },
   );
@@ -74,9 +73,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: withdrawalsQuery } },
     async (request) => {
       const driver = sessionDriver(ctx, request.query.token);
-      const page = request.query.page ?? 1;
       const status = request.query.filter || undefined;
-      const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(page), status);
+      const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), status);
       return ok(pagedList(rows.map((row) => withdrawalRecord(row, driver)), total));
     },
   );
