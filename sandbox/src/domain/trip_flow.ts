@@ -204,6 +204,8 @@ function settle(store: Store, trip: TripRow, driverId: number, now: number): voi
 export function rateTrip(deps: TripDeps, driverId: number, tripId: number, value: number): TripRow {
   const trip = ownTrip(deps, driverId, tripId);
   if (trip.status !== 'completed') throw conflict(tripMessages.rateNotCompleted);
+  // One rating per trip: the same value again (a retry whose answer was lost) is fine, another is refused.
+  if (trip.driver_rate !== 0 && trip.driver_rate !== value) throw conflict(tripMessages.alreadyRated);
   deps.store.trips.rate(trip.id, value);
   return mustFind(deps, trip.id);
 }
