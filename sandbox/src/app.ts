@@ -4,7 +4,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ChangeHub } from './changes.js';
 import type { DispatcherSettings, SandboxContext } from './context.js';
 import { Dispatcher } from './dispatcher.js';
+import { isAppPath } from './http/app_paths.js';
 import { fail, ServiceError } from './http/envelope.js';
+import { LimitHits, registerLimits } from './http/limits.js';
 import { toJson } from './http/json.js';
 import { serializeRequest } from './http/request_log.js';
 import { messages } from './domain/messages.js';
@@ -54,8 +56,6 @@ export interface BuildOptions {
   longPollMs?: number;
 }
 
-/** Paths whose callers are the app: their errors keep HTTP 200 so the app shows the text. */
-const isAppPath = (url: string) => url.startsWith('/api/') || url.startsWith('/uploader/');
 const noStore = (url: string) => isAppPath(url) || url.startsWith('/console/api');
 
 function loggerOptions(logger: BuildOptions['logger']) {
@@ -86,6 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dispatch,
     onSms: options.onSms ?? (() => {}),
     tiles: new TileCache(options.tileCacheSize),
+    limitHits: new LimitHits(),
   };
   app.decorate('sandbox', sandbox);
   // Held long polls answer and the dispatcher stops before the server waits for open requests.
@@ -109,6 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(500).send(fail(messages.internal));
   });
 
+  await registerLimits(app, clock, sandbox.limitHits);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 

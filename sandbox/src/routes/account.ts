@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
 import { fail, ok } from '../http/envelope.js';
+import { limitConfig } from '../http/limits.js';
 import { messages } from '../domain/messages.js';
 import { isPlaceholder } from '../drawing/placeholders.js';
 import { driverRecord } from '../views/driver_views.js';
@@ -59,7 +60,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return undefined;
   };
 
-  app.post<{ Body: LoginBody }>('/api/account/login', { schema: { body: loginBody } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/api/account/login', { schema: { body: loginBody }, config: limitConfig(app, 'login') }, async (request) => {
     if (request.body.app !== 'driver') return fail(messages.wrongApp);
     const phone = normalizeMobile(request.body.phone);
     if (!phone) return fail(messages.invalidPhone);
@@ -79,7 +80,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: VerifyLoginBody }>(
     '/api/account/verify-login',
-    { schema: { body: verifyLoginBody } },
+    { schema: { body: verifyLoginBody }, config: limitConfig(app, 'verify') },
     async (request) => {
       if (request.body.app !== 'driver') return fail(messages.wrongApp);
       const phone = normalizeMobile(request.body.phone);

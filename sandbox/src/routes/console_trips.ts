@@ -88,7 +88,7 @@ export default async function consoleTripRoutes(app: FastifyInstance): Promise<v
   const { store } = ctx;
 
   await app.register(async (api) => {
-    api.addHook('onRequest', consoleGuard(ctx.consoleKey));
+    api.addHook('onRequest', consoleGuard(ctx));
 
     api.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error instanceof TripRefusal) return reply.code(error.kind === 'not-found' ? 404 : 409).send(fail(error.message));

@@ -71,7 +71,7 @@ export default async function consoleWalletRoutes(app: FastifyInstance): Promise
   const { store } = ctx;
 
   await app.register(async (api) => {
-    api.addHook('onRequest', consoleGuard(ctx.consoleKey));
+    api.addHook('onRequest', consoleGuard(ctx));
 
     const findDriver = (id: number) => findDriverOr404(store, id);
     const withdrawalView = (row: WithdrawalRow) => consoleWithdrawal(row, store.drivers.findById(row.driver_id));

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
+import { limitConfig, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_WINDOW_MS } from '../http/limits.js';
 import { messages } from '../domain/messages.js';
 import { isPlaceholder, placeholderPng } from '../drawing/placeholders.js';
 import { STORED_NAME } from '../schemas/common.js';
@@ -36,8 +37,13 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { store, clock } = app.sandbox;
 
-  app.post('/uploader/image', async (request) => {
+  app.post('/uploader/image', { config: limitConfig(app, 'upload') }, async (request) => {
     if (!request.isMultipart()) return fail(messages.uploadNotMultipart);
+    const client = request.ip;
+    if (store.uploads.bytesFrom(client, clock() - UPLOAD_QUOTA_WINDOW_MS) >= UPLOAD_QUOTA_BYTES) {
+      app.sandbox.limitHits.note('uploadQuota');
+      return fail(messages.uploadQuota);
+    }
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + FRAMING_ALLOWANCE) {
       return fail(messages.uploadTooLarge);
@@ -72,7 +78,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!kind) return fail(messages.uploadNotImage);
     // The client's file name and folder are never used: the name is ours.
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    store.uploads.add(name, kind.contentType, image, clock());
+    store.uploads.add(name, kind.contentType, image, clock(), client);
     return ok(name);
   });
 

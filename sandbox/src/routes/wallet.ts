@@ -1,3 +1,4 @@
+import { limitConfig } from '../http/limits.js';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
 import { fail, ok } from '../http/envelope.js';
@@ -43,7 +44,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     return ok(float(driver.balance));
   });
 
-  app.post<{ Body: WithdrawBody }>('/api/wallet/withdraw', { schema: { body: withdrawBody } }, async (request) => {
+  app.post<{ Body: WithdrawBody }>('/api/wallet/withdraw', { schema: { body: withdrawBody }, config: limitConfig(app, 'withdrawal') }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);
     const reading = readAmount(request.body.amount);
     if ('error' in reading) return fail(reading.error);
