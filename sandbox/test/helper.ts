@@ -38,14 +38,15 @@ export async function build(options: Partial<BuildOptions> = {}) {
     async get(url: string, headers: Record<string, string> = {}) {
       return answer(await app.inject({ method: 'GET', url, headers }));
     },
-    /** A form post, as the app sends them. */
-    async post(url: string, fields: Record<string, string>) {
+    /** A form post, as the app sends them; `client` is the address it comes from (127.0.0.1 unless given). */
+    async post(url: string, fields: Record<string, string>, client?: string) {
       return answer(
         await app.inject({
           method: 'POST',
           url,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: new URLSearchParams(fields).toString(),
+          ...(client ? { remoteAddress: client } : {}),
         }),
       );
     },

@@ -34,7 +34,7 @@ export type LimitName = keyof typeof LIMITS;
 export const UPLOAD_QUOTA_BYTES = 40 * 1024 * 1024;
 export const UPLOAD_QUOTA_WINDOW_MS = 24 * HOUR;
 
-/** How often each limit was reached since start, for the console and the browser suite's check. */
+/** Requests refused by each limit since start, for the console and the browser suite's check. */
 export class LimitHits {
   private readonly counts = new Map<string, number>();
 
@@ -154,8 +154,16 @@ export async function registerLimits(app: FastifyInstance, clock: () => number, 
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
   });
-  const writes = app.rateLimit(limitOptions('appWrites', hits, app.log));
-  app.addHook('preHandler', async function (request: FastifyRequest, reply: FastifyReply) {
-    if (request.method === 'POST' && isAppPath(request.url)) await writes.call(this, request, reply);
+  // Counted apart from the plugin, which runs one limit per request (the route's own).
+  const { max, windowMs } = LIMITS.appWrites;
+  const writes = new WindowCounter(clock, windowMs);
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'POST' || !isAppPath(request.url)) return;
+    const { count, ttl } = writes.hit(request.ip);
+    if (count <= max) return;
+    hits.note('appWrites');
+    request.log.warn({ limit: 'appWrites' }, 'request limit reached');
+    reply.header('retry-after', Math.ceil(ttl / 1000));
+    throw limitRefusal(request.url);
   });
 }
