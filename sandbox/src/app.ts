@@ -101,6 +101,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (noStore(request.url)) reply.header('cache-control', 'no-store');
   });
 
+  // The app sends forms (and one multipart upload); any other body on its paths is refused unread.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || !isAppPath(request.url)) return;
+    const type = (request.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
+    if (type !== 'application/x-www-form-urlencoded' && type !== 'multipart/form-data') {
+      throw new ServiceError(messages.badRequest, 415);
+    }
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return reply.code(error.statusCode).send(fail(error.message));
     if (error.validation) return reply.code(isAppPath(request.url) ? 200 : 400).send(fail(messages.badRequest));
