@@ -9,6 +9,7 @@ import { fail, ServiceError } from './http/envelope.js';
 import { LimitHits, registerLimits } from './http/limits.js';
 import { toJson } from './http/json.js';
 import { serializeRequest } from './http/request_log.js';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/time_outs.js';
 import { messages } from './domain/messages.js';
 import accountRoutes from './routes/account.js';
 import consoleRoutes from './routes/console.js';
@@ -54,6 +55,8 @@ export interface BuildOptions {
   tileCacheSize?: number;
   /** How long the trip change channel holds a request (25 s when not given). */
   longPollMs?: number;
+  /** Server time-outs and connection cap; DEFAULT_TIMEOUTS when not given. */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 const noStore = (url: string) => isAppPath(url) || url.startsWith('/console/api');
@@ -67,9 +70,11 @@ function loggerOptions(logger: BuildOptions['logger']) {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const store = openStore(options.dbPath, clock());
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     trustProxy: false,
+    ...timeoutOptions(timeouts),
     // A misspelt field in a console request is an error, not something to drop quietly.
     ajv: { customOptions: { removeAdditional: false } },
   });
@@ -89,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     limitHits: new LimitHits(),
   };
   app.decorate('sandbox', sandbox);
+  app.server.maxConnections = timeouts.maxConnections;
   // Held long polls answer and the dispatcher stops before the server waits for open requests.
   app.addHook('preClose', async () => {
     dispatch.stop();

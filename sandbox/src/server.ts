@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
+import { buildApp, type BuildOptions } from './app.js';
 import { seedDemo } from './seed/sample_driver.js';
 
 /** The built app, next to this package (independent of the working directory). */
@@ -29,6 +29,10 @@ export interface StartSandboxOptions {
   log?: boolean;
   /** Clock in milliseconds; default Date.now. */
   clock?: () => number;
+  /** Server time-outs; the defaults when not given (tests shorten them). */
+  timeouts?: BuildOptions['timeouts'];
+  /** How long the change channel holds a request; default 25 s. */
+  longPollMs?: number;
 }
 
 export interface RunningSandbox {
@@ -54,6 +58,8 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     logger: options.log ?? false,
     dispatcher: { enabled: options.dispatcher ?? false },
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+    ...(options.longPollMs ? { longPollMs: options.longPollMs } : {}),
     onSms: options.log ? (sms) => console.log(`[sms] ${sms.phone}: ${sms.text}`) : undefined,
   });
   const removeTemporary = () => {
