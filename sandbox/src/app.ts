@@ -1,3 +1,4 @@
+import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -9,6 +10,7 @@ import { fail, ServiceError } from './http/envelope.js';
 import { LimitHits, registerLimits } from './http/limits.js';
 import { toJson } from './http/json.js';
 import { serializeRequest } from './http/request_log.js';
+import { fileReader, inlineScriptHashes, registerSecurityHeaders, type AppBuildHosts } from './http/security_headers.js';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/time_outs.js';
 import { messages } from './domain/messages.js';
 import accountRoutes from './routes/account.js';
@@ -55,6 +57,8 @@ export interface BuildOptions {
   tileCacheSize?: number;
   /** How long the trip change channel holds a request (25 s when not given). */
   longPollMs?: number;
+  /** Hosts the app was built to reach (for its content security policy); none when not given. */
+  buildHosts?: AppBuildHosts;
   /** Server time-outs and connection cap; DEFAULT_TIMEOUTS when not given. */
   timeouts?: Partial<ServerTimeouts>;
 }
@@ -126,6 +130,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   await registerLimits(app, clock, sandbox.limitHits);
+  await registerSecurityHeaders(app, {
+    hosts: options.buildHosts ?? {},
+    scriptHashes: options.appDist ? fileReader(path.join(options.appDist, 'index.html'), inlineScriptHashes, []) : () => [],
+    tileServerLink: () => store.settings.get().tileServerLink,
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 

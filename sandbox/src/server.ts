@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app.js';
+import { buildHostsFromEnv } from './http/security_headers.js';
 import { seedDemo } from './seed/sample_driver.js';
 
 /** The built app, next to this package (independent of the working directory). */
@@ -59,6 +60,7 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     dispatcher: { enabled: options.dispatcher ?? false },
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+    buildHosts: buildHostsFromEnv(),
     ...(options.longPollMs ? { longPollMs: options.longPollMs } : {}),
     onSms: options.log ? (sms) => console.log(`[sms] ${sms.phone}: ${sms.text}`) : undefined,
   });

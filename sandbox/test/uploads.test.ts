@@ -36,6 +36,8 @@ describe('image upload', () => {
     const served = await s.app.inject({ url: `/uploads/${res.json.data}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
+    // A driver's documents stay out of shared caches.
+    expect(served.headers['cache-control']).toBe('private, max-age=86400');
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 

@@ -75,6 +75,10 @@ import type { Store } from '../store/index.js';
 import type { SmsRow } from '../store/sms_outbox.js';
 import type { SandboxContext } from '../context.js';
 import { LIMITS, WindowCounter } from '../http/limits.js';
+import { inlineScriptHashes } from '../http/security_headers.js';
+
+/** The console page's own inline scripts, allowed by their hashes. */
+const CONSOLE_SCRIPTS = inlineScriptHashes(consolePage).join(' ');
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -136,7 +140,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       .header('cache-control', 'no-store')
       .header(
         'content-security-policy',
-        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
+        `default-src 'self'; script-src ${CONSOLE_SCRIPTS}; style-src 'unsafe-inline'; img-src 'self' data:; ` +
+          "connect-src 'self'; form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors 'none'",
       )
       .header('referrer-policy', 'no-referrer')
       .send(consolePage),

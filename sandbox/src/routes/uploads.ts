@@ -88,8 +88,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     // Names are flat and ours: anything with a slash, dots beyond the extension, or odd characters is no file here.
     const file = STORED_NAME.test(name) ? store.uploads.get(name) : undefined;
     if (!file) return reply.code(404).send(fail(messages.notFound));
-    // Stored names are random and never reused, so a stored picture never changes.
-    return sendPicture(reply, file.content_type, file.bytes, 'public, max-age=31536000, immutable');
+    // A driver's documents: kept by the driver's own browser only, never by a shared cache.
+    return sendPicture(reply, file.content_type, file.bytes, 'private, max-age=86400');
   });
 }
 
