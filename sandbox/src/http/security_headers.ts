@@ -78,11 +78,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, inputs: AppP
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", () => inputs.scriptHashes().join(' ') || "'self'"],
+        'script-src': ["'self'", () => inputs.scriptHashes().join(' ')],
         // Leaflet and the app place elements with style attributes.
         'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:', () => list([service, tiles, sourceOf(inputs.tileServerLink())]) || "'self'"],
-        'connect-src': ["'self'", () => list([service, geocoder, tiles, sourceOf(inputs.tileServerLink())]) || "'self'"],
+        'img-src': ["'self'", 'data:', 'blob:', () => list([service, tiles, sourceOf(inputs.tileServerLink())])],
+        'connect-src': ["'self'", () => list([service, geocoder, tiles, sourceOf(inputs.tileServerLink())])],
         'font-src': ["'self'", 'data:'],
         'media-src': ["'self'"],
         'worker-src': ["'self'"],
