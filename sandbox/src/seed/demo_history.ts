@@ -1,9 +1,9 @@
-import type { SandboxContext } from './context.js';
-import { ServiceError } from './envelope.js';
-import { PLACES } from './gazetteer.js';
-import { DEPOSIT_CONTEXT } from './store/payments.js';
-import type { NewTransaction } from './store/transactions.js';
-import { CANCELLED_STATUSES, type NewTrip } from './store/trips.js';
+import type { SandboxContext } from '../context.js';
+import { ServiceError } from '../http/envelope.js';
+import { PLACES } from '../domain/gazetteer.js';
+import { DEPOSIT_CONTEXT } from '../store/payments.js';
+import type { NewTransaction } from '../store/transactions.js';
+import { CANCELLED_STATUSES, type NewTrip } from '../store/trips.js';
 
 export interface DemoHistoryCounts {
   trips: number;

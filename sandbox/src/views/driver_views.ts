@@ -1,5 +1,5 @@
-import { float } from './json.js';
-import { PICTURE_FIELDS, PROFILE_FIELDS, profileOf, type DriverRow } from './store/drivers.js';
+import { float } from '../http/json.js';
+import { PICTURE_FIELDS, PROFILE_FIELDS, profileOf, type DriverRow } from '../store/drivers.js';
 
 /**
  * The driver record as the app reads it: `id` and `tripCount` integers, `balance`, `rating`

@@ -12,5 +12,5 @@ export function pagedList<T>(records: T[], total: number, pageSize = PAGE_SIZE):
   return { item1: records, item2: total, item3: Math.ceil(total / pageSize) };
 }
 
-/** The row offset of a page numbered from 1. */
-export const pageOffset = (page: number, pageSize = PAGE_SIZE) => (page - 1) * pageSize;
+/** The row offset of a page numbered from 1, given as its checked digits (page 1 when absent). */
+export const pageOffset = (page: string | undefined, pageSize = PAGE_SIZE) => (Number(page ?? '1') - 1) * pageSize;

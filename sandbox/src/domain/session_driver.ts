@@ -1,7 +1,7 @@
-import type { SandboxContext } from './context.js';
-import { ServiceError } from './envelope.js';
+import type { SandboxContext } from '../context.js';
+import { ServiceError } from '../http/envelope.js';
 import { messages } from './messages.js';
-import type { DriverRow } from './store/drivers.js';
+import type { DriverRow } from '../store/drivers.js';
 
 /** The driver of a live session; an unknown, expired or missing token is refused. */
 export function sessionDriver(ctx: SandboxContext, token: string | undefined): DriverRow {

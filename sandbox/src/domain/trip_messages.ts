@@ -13,6 +13,7 @@ export const tripMessages = {
   invalidRate: 'امتیاز باید عددی از یک تا پنج باشد',
   invalidPoint: 'مختصات ارسال شده معتبر نیست',
   rated: 'امتیاز شما ثبت شد',
+  alreadyRated: 'شما قبلا به این سفر امتیاز داده اید',
   positionSaved: 'موقعیت شما ثبت شد',
   unknownPlace: 'نقطه انتخاب شده روی نقشه',
   tripIncome: 'درآمد سفر',

@@ -1,6 +1,6 @@
-import type { SandboxContext } from './context.js';
-import { addDemoHistory } from './demo_data.js';
-import type { DriverRow, Profile } from './store/drivers.js';
+import type { SandboxContext } from '../context.js';
+import { addDemoHistory } from './demo_history.js';
+import type { DriverRow, Profile } from '../store/drivers.js';
 
 /** The demo driver `--seed` creates. */
 export const DEMO_PHONE = '09121234567';

@@ -3,11 +3,11 @@
  * cancelled, by the driver or by the service's side (passenger, agency, dispatcher). Every
  * change goes through here so that it wakes the trip's change channel.
  */
-import type { ChangeHub } from './changes.js';
-import { ServiceError } from './envelope.js';
+import type { ChangeHub } from '../changes.js';
+import { ServiceError } from '../http/envelope.js';
 import { addressText, distanceMeters, type Place } from './gazetteer.js';
-import type { Store } from './store/index.js';
-import { isActiveStatus, SEARCHING, type Fares, type NewTrip, type TripRow, type TripStatus } from './store/trips.js';
+import type { Store } from '../store/index.js';
+import { isActiveStatus, SEARCHING, type Fares, type NewTrip, type TripRow, type TripStatus } from '../store/trips.js';
 import { tripMessages } from './trip_messages.js';
 
 /** What the trip operations need of the sandbox. */
@@ -204,6 +204,8 @@ function settle(store: Store, trip: TripRow, driverId: number, now: number): voi
 export function rateTrip(deps: TripDeps, driverId: number, tripId: number, value: number): TripRow {
   const trip = ownTrip(deps, driverId, tripId);
   if (trip.status !== 'completed') throw conflict(tripMessages.rateNotCompleted);
+  // One rating per trip: the same value again (a retry whose answer was lost) is fine, another is refused.
+  if (trip.driver_rate !== 0 && trip.driver_rate !== value) throw conflict(tripMessages.alreadyRated);
   deps.store.trips.rate(trip.id, value);
   return mustFind(deps, trip.id);
 }

@@ -1,9 +1,9 @@
-import { float } from './json.js';
-import { serviceDateTime } from './service_time.js';
-import type { DriverRow } from './store/drivers.js';
-import type { TicketRow } from './store/tickets.js';
-import type { TransactionRow } from './store/transactions.js';
-import type { WithdrawalRow } from './store/withdrawals.js';
+import { float } from '../http/json.js';
+import { serviceDateTime } from '../domain/service_time.js';
+import type { DriverRow } from '../store/drivers.js';
+import type { TicketRow } from '../store/tickets.js';
+import type { TransactionRow } from '../store/transactions.js';
+import type { WithdrawalRow } from '../store/withdrawals.js';
 
 /** A wallet ledger line as the app reads it: `amount` floating point, ids integers, dates service date-times. */
 export function transactionRecord(row: TransactionRow, driver: Pick<DriverRow, 'id' | 'fullname'>) {

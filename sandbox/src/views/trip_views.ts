@@ -1,7 +1,7 @@
-import { float } from './json.js';
-import { serviceDateTime } from './service_time.js';
-import type { DriverRow } from './store/drivers.js';
-import type { TripRow } from './store/trips.js';
+import { float } from '../http/json.js';
+import { serviceDateTime } from '../domain/service_time.js';
+import type { DriverRow } from '../store/drivers.js';
+import type { TripRow } from '../store/trips.js';
 
 const optionalFloat = (value: number | null) => (value === null ? null : float(value));
 const optionalDate = (ms: number | null) => (ms === null ? null : serviceDateTime(ms));
