@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStart } from './build/early_start';
+import { withoutNativeOnly } from './build/native_only';
 import { precompress } from './build/precompress';
 
 // Paths of the service and its neighbours: never answered from the worker's cache, and
@@ -12,9 +13,12 @@ const notTheApp = [/^\/api\//, /^\/console/, /^\/pay\//, /^\/tiles\//, /^\/uploa
 // controllers and adapters. The page preloads it when a session is stored.
 const signedInModules = ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts', 'src/platform/web_platform_signed_in.ts'];
 
+const nativePrecache = withoutNativeOnly();
+
 export default defineConfig({
   plugins: [
     preact(),
+    nativePrecache.plugin,
     earlyStart({ signedInEntries: signedInModules }),
     VitePWA({
       strategies: 'generateSW',
@@ -50,6 +54,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
+        // The Android shell's own chunks are never loaded on the web: not worth a phone's data.
+        manifestTransforms: [nativePrecache.transform],
         // One worker file: its install handler is in place on the first evaluation.
         inlineWorkboxRuntime: true,
       },

@@ -1,23 +1,23 @@
 import { render } from 'preact';
 import './styles/global.css';
-import { setAppData } from './app_data';
+import { setAppData, type AppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
 import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
+import { AccountController } from './controllers/account_controller';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
-import { createWebAppUpdater, takeOverWaitingVersion } from './platform/app_update';
+import { takeOverWaitingVersion } from './platform/app_update';
+import { isNativeShell } from './platform/native/native_shell';
+import type { Platform } from './platform/types';
 import { addAdapters, createWebPlatform } from './platform/web_platform';
 import { loadSettings } from './settings';
 import { StackView } from './ui/stack_view';
 
 // The composition root: the one place that builds the adapters, the shared state and the UI services.
-function start(): void {
-  const web = createWebPlatform(log);
-  let signedInAdapters: Promise<void> | undefined;
-  const loadSignedInAdapters = () =>
-    (signedInAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) => addAdapters(web, signedInAdapterFactories, log)));
-  const app = createAppState(web, loadSettings(window.location.origin), loadSignedInAdapters);
+// `loadSignedInAdapters` builds the adapters only the screens after sign-in use (the web builds them late).
+function start(adapters: Platform, loadSignedInAdapters?: () => Promise<void>): AppData {
+  const app = createAppState(adapters, loadSettings(window.location.origin), loadSignedInAdapters);
   const { navigator, registry, routes, toasts, snackBar, platform } = app;
   setAppData(app);
   AppBindings.dependencies(registry);
@@ -29,10 +29,7 @@ function start(): void {
     render(<StackView navigator={navigator} toasts={toasts} snackBar={snackBar} />, root);
     removeBootSplash(root);
   }
-
-  if (import.meta.env.PROD) {
-    void createWebAppUpdater().then((updater) => updater && applyUpdatesOnSafeScreens(navigator, updater));
-  }
+  return app;
 }
 
 /** The page's own splash (index.html) goes once the app's splash has faded in over it. */
@@ -42,12 +39,36 @@ function removeBootSplash(root: HTMLElement): void {
   setTimeout(remove, 1000);
 }
 
+function startWeb(): void {
+  const web = createWebPlatform(log);
+  let signedInAdapters: Promise<void> | undefined;
+  const { navigator } = start(web, () =>
+    (signedInAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) => addAdapters(web, signedInAdapterFactories, log))),
+  );
+  // The service worker keeps the shell for a dead network; a new version takes over only where a reload is harmless.
+  if (import.meta.env.PROD) {
+    void import('./platform/app_updater').then(({ createWebAppUpdater }) => {
+      const updater = createWebAppUpdater();
+      if (updater) applyUpdatesOnSafeScreens(navigator, updater);
+    });
+  }
+}
+
 async function boot(): Promise<void> {
-  // A version installed during an earlier run takes over before this one starts.
-  if (import.meta.env.PROD && (await takeOverWaitingVersion())) return;
   // Engines whose JSON.parse cannot keep number literals fetch the lossless parser first.
   if (needsLosslessParser()) installLosslessParser((await import('./models/json_lossless')).losslessParse);
-  start();
+  // In the Android shell the native adapters are fetched first (their own chunk); the web build
+  // starts at once, without them.
+  if (isNativeShell()) {
+    const native = await import('./platform/native/native_platform');
+    const shell = native.createNativeShell(log);
+    const { registry } = start(shell.platform);
+    shell.followOnlineFlag(registry.find(AccountController).isOnline);
+    return;
+  }
+  // A version installed during an earlier run takes over before this one starts.
+  if (import.meta.env.PROD && (await takeOverWaitingVersion())) return;
+  startWeb();
 }
 
 void boot();

@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import type { AppUpdater } from '../platform/app_update';
+import type { AppUpdater } from '../platform/app_updater';
 import type { Navigator } from '../ui/navigation';
 
 /**

@@ -2,7 +2,7 @@ import { appData } from '../app_data';
 import { Alert } from '../helpers/alert';
 import { log, setSecret } from '../helpers/log';
 import { decimalText } from '../helpers/number_text';
-import { invalidAnswerMessage } from '../helpers/paging';
+import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json';
 import { UserModel } from '../models/user_model';
 import type { NavEntry } from '../ui/navigation';

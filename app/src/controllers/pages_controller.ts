@@ -1,6 +1,6 @@
 import { appData } from '../app_data';
 import { Alert } from '../helpers/alert';
-import { invalidAnswerMessage } from '../helpers/paging';
+import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { PageModel } from '../models/page_model';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';

@@ -5,10 +5,10 @@ import { asJsonObject, readInt, readList, RecordReadError } from '../models/json
 import type { NavEntry } from '../ui/navigation';
 import type { Observable, ObservableList } from '../ui/observable';
 import { Alert } from './alert';
+import { invalidAnswerMessage } from './answer_messages';
 import { log } from './log';
 
-/** Shown when an "ok" answer does not have the shape the app reads. */
-export const invalidAnswerMessage = 'پاسخ سرور نامعتبر است';
+export { invalidAnswerMessage };
 
 /** One page of a paged-list answer: `item1` the records, `item2` unused, `item3` the page count. */
 export interface PagedAnswer<T> {

@@ -1,13 +1,7 @@
 // New versions of the app arrive through the service worker (built by vite-plugin-pwa). A new
 // worker installs and waits; the app decides when it may take over, because taking over
-// reloads the page.
-
-export interface AppUpdater {
-  /** Called once a new version is installed and waiting (also for one found waiting at start). */
-  onWaiting(listener: () => void): void;
-  /** Lets the waiting version take over; the page reloads with it. */
-  apply(): void;
-}
+// reloads the page. This part runs before the app starts; the registration (app_updater.ts)
+// loads on its own once the first screen is drawn.
 
 /**
  * At start, before the app runs: a version left waiting by an earlier run takes over, and
@@ -34,28 +28,4 @@ export async function takeOverWaitingVersion(timeoutMs = 3000): Promise<boolean>
   });
   if (tookOver) window.location.reload();
   return tookOver;
-}
-
-/**
- * Registers the service worker; undefined where the browser has none (or the page is not
- * secure). The registration helper loads on its own, after the first screen.
- */
-export async function createWebAppUpdater(scriptUrl = '/sw.js'): Promise<AppUpdater | undefined> {
-  if (!('serviceWorker' in navigator)) return undefined;
-  const { Workbox } = await import('workbox-window');
-  const workbox = new Workbox(scriptUrl);
-  let applying = false;
-  const updater: AppUpdater = {
-    onWaiting(listener) {
-      workbox.addEventListener('waiting', () => listener());
-    },
-    apply() {
-      if (applying) return;
-      applying = true;
-      workbox.addEventListener('controlling', () => window.location.reload());
-      workbox.messageSkipWaiting();
-    },
-  };
-  workbox.register().catch((error: unknown) => console.error('service worker registration failed', error));
-  return updater;
 }

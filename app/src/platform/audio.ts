@@ -1,5 +1,8 @@
 import type { AudioPlayer } from './types';
 
+/** The sound that announces a new trip offer. */
+export const offerChime = '/assets/audios/ding.wav';
+
 /**
  * One HTMLAudioElement per sound asset. Browsers refuse to play before a user gesture, so
  * `unlock()` (called from one, the online switch) plays every known sound muted once. The

@@ -1,5 +1,5 @@
 // The browser adapters only the screens after sign-in use, built when their code loads.
-import { createWebAudioPlayer } from './audio';
+import { createWebAudioPlayer, offerChime } from './audio';
 import { createWebGallerySaver } from './gallery_saver';
 import { createWebHaptics } from './haptics';
 import { createWebImagePicker } from './image_picker';
@@ -13,7 +13,7 @@ export const signedInAdapterFactories: AdapterFactories = {
   imagePicker: () => createWebImagePicker(),
   // The offer chime is fetched once the home screen is shown and primed on the first gesture,
   // so that later offers may ring.
-  audio: () => createWebAudioPlayer(['/assets/audios/ding.wav']),
+  audio: () => createWebAudioPlayer([offerChime]),
   gallerySaver: () => createWebGallerySaver(),
   haptics: () => createWebHaptics(),
   wakeLock: () => createWebWakeLock(),
