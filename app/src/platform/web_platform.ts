@@ -3,6 +3,7 @@
 // The adapters the first screens use are built at start; those only the screens after sign-in
 // use (web_platform_signed_in.ts) are built, in their order, when those screens' code loads.
 import { takePageRequests } from './early_requests';
+import { createWebHaptics } from './haptics';
 import { createFetchTransport } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebConnectivity } from './connectivity';
@@ -22,6 +23,8 @@ export const webAdapterFactories: AdapterFactories = {
   urlLauncher: () => createWebUrlLauncher(),
   connectivity: () => createWebConnectivity(),
   smsRetriever: () => createWebSmsRetriever(),
+  // The code screen taps it on each digit.
+  haptics: () => createWebHaptics(),
   lifecycle: () => createWebLifecycle(),
   // The transport adopts the answers the page's inline script already asked for.
   http: () => createFetchTransport({ early: takePageRequests() }),

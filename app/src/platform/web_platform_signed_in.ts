@@ -1,7 +1,6 @@
 // The browser adapters only the screens after sign-in use, built when their code loads.
 import { createWebAudioPlayer, offerChime } from './audio';
 import { createWebGallerySaver } from './gallery_saver';
-import { createWebHaptics } from './haptics';
 import { createWebImagePicker } from './image_picker';
 import { createWebLocation } from './location';
 import type { AdapterFactories } from './web_platform';
@@ -15,6 +14,5 @@ export const signedInAdapterFactories: AdapterFactories = {
   // so that later offers may ring.
   audio: () => createWebAudioPlayer([offerChime]),
   gallerySaver: () => createWebGallerySaver(),
-  haptics: () => createWebHaptics(),
   wakeLock: () => createWebWakeLock(),
 };
