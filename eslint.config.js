@@ -36,6 +36,20 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // Rules that need the types: a promise nobody awaits or catches, a promise handed where a plain
+  // callback is expected, and a switch over a union that forgets a member.
+  {
+    files: ['{app,sandbox,e2e}/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // Preact's act() flushes a synchronous callback before it returns; its promise carries nothing more.
+      '@typescript-eslint/no-floating-promises': ['error', {
+        allowForKnownSafeCalls: [{ from: 'package', package: 'preact', name: 'act' }, { from: 'package', package: '@testing-library/preact', name: 'act' }],
+      }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],

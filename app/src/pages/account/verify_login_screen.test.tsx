@@ -31,7 +31,9 @@ const submitButton = () => screen.getByRole('button', { name: 'ثبت کد و و
 const verifyCodes = () => app.platform.http.sentTo('/api/account/verify-login', 'POST').map((request) => formOf(request)['code']);
 const screens = () => app.navigator.stack.map((entry) => entry.name);
 const countdown = () => screen.queryByRole('timer')?.textContent;
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => void vi.advanceTimersByTime(ms));
+};
 
 function typeKeys(text: string): void {
   act(() => box(1).focus());

@@ -32,7 +32,7 @@ export function TripDetailsScreen({ trip: opened }: { readonly trip: TripModel }
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const report = () => ReportDialog.show(entry, `شناسه سفر: ${shown.trip.id ?? ''}`, 'trip');
+  const report = () => void ReportDialog.show(entry, `شناسه سفر: ${shown.trip.id ?? ''}`, 'trip');
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
