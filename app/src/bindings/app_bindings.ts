@@ -2,7 +2,7 @@ import { AccountController } from '../controllers/account_controller';
 import { CounterController } from '../controllers/counter_controller';
 import { InitializerController } from '../controllers/initializer_controller';
 import { LocationReporter } from '../controllers/location_reporter';
-import { freshDevicePosition } from '../controllers/map_controllerx';
+import { freshDevicePosition, MapControllerX } from '../controllers/map_controllerx';
 import { PagesController } from '../controllers/pages_controller';
 import { TicketsController } from '../controllers/tickets_controller';
 import { ToggleController } from '../controllers/toggle_controller';
@@ -17,10 +17,15 @@ export const AppBindings = {
   dependencies(registry: Registry): void {
     registry.put(InitializerController, () => new InitializerController());
     registry.put(CounterController, () => new CounterController());
-    registry.put(AccountController, () => new AccountController());
+    // The account and trip controllers use each other: each finds the other when it needs it.
+    const map = () => (registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined);
+    registry.put(
+      AccountController,
+      () => new AccountController({ trips: () => registry.find(TripController), map, freshPosition: freshDevicePosition }),
+    );
     registry.put(PagesController, () => new PagesController());
     registry.put(ToggleController, () => new ToggleController());
-    registry.put(TripController, () => new TripController());
+    registry.put(TripController, () => new TripController({ isOnline: () => registry.find(AccountController).isOnline.peek() }));
     registry.put(UploaderController, () => new UploaderController());
     registry.put(TransactionsController, () => new TransactionsController());
     registry.put(WithdrawalsController, () => new WithdrawalsController());

@@ -5,10 +5,11 @@ import { decimalText } from '../helpers/number_text';
 import { invalidAnswerMessage } from '../helpers/paging';
 import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json';
 import { UserModel } from '../models/user_model';
+import type { LatLng } from '../helpers/map/lat_lng';
+import type { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
-import { freshDevicePosition, MapControllerX } from './map_controllerx';
-import { TripController } from './trip_controller';
+import type { MapControllerX } from './map_controllerx';
 
 export const TOKEN_PREFERENCE = 'token';
 
@@ -43,10 +44,25 @@ export interface ProfileFormValues {
   readonly referredBy: string;
 }
 
+/** What the online switch needs from the rest of the app. */
+export interface AccountControllerDeps {
+  /** The trip side: going offline is refused during a trip; going online starts the offer poll. */
+  readonly trips: () => {
+    readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
+    getAssignedTrips(token: string): Promise<void>;
+  };
+  /** The home screen's map, while one is shown. */
+  readonly map: () => Pick<MapControllerX, 'markers' | 'moveToUserLocation'> | undefined;
+  /** A fresh device fix, reported at once on going online. */
+  readonly freshPosition: () => Promise<LatLng>;
+}
+
 /** The driver's session and account: sign-in, the driver record, profile, online state, balance. */
 export class AccountController {
   readonly isLoading = new Observable(false);
   readonly isOnline = new Observable(false);
+
+  constructor(private readonly deps: AccountControllerDeps) {}
 
   /** Runs `work` unless another account request is in flight; the flag is cleared on every path. */
   protected async busy(work: () => Promise<void>): Promise<void> {
@@ -182,8 +198,8 @@ export class AccountController {
    */
   async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
     log('hi');
-    const { apiManager, registry, user } = appData();
-    const trips = registry.find(TripController);
+    const { apiManager, user } = appData();
+    const trips = this.deps.trips();
     if (currentOnline && trips.activeTrip.peek().id !== undefined) {
       Alert.show(context, OFFLINE_DURING_TRIP, 'error');
       return;
@@ -208,7 +224,7 @@ export class AccountController {
     // The next home screen reads the online flag from the driver record: keep it in step,
     // or a driver who went online would show offline (and get no offers) after every trip.
     user.peek().isOnline = currentOnline ? 'no' : 'yes';
-    const map = registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
+    const map = this.deps.map();
     if (currentOnline) {
       // Offer and trip markers go; the camera returns to the driver.
       map?.markers.clear();
@@ -217,7 +233,7 @@ export class AccountController {
     }
     let position;
     try {
-      position = await freshDevicePosition();
+      position = await this.deps.freshPosition();
     } catch (error) {
       log(`online without a position fix: ${error instanceof Error ? error.message : String(error)}`);
       return;

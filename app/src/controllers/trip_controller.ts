@@ -12,7 +12,6 @@ import { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
-import { AccountController } from './account_controller';
 import {
   CANCELLED_TRIP_TEXTS,
   ChangeChannel,
@@ -40,6 +39,8 @@ export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
 export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
 
 export interface TripControllerOptions {
+  /** Whether the driver is online: offers are asked for only then. */
+  readonly isOnline: () => boolean;
   /** How the change channel waits after failed cycles (tests pass a fixed jitter). */
   readonly retry?: Partial<RetryPolicy>;
 }
@@ -127,8 +128,11 @@ export class TripController {
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
   private cancelling: Promise<void> | undefined;
 
-  constructor(options: TripControllerOptions = {}) {
+  private readonly isOnline: () => boolean;
+
+  constructor(options: TripControllerOptions) {
     this.retry = { ...defaultRetryPolicy, ...options.retry };
+    this.isOnline = options.isOnline;
   }
 
   // ---- offers ----
@@ -443,11 +447,6 @@ export class TripController {
   }
 
   // ---- internals ----
-
-  private isOnline(): boolean {
-    const { registry } = appData();
-    return registry.isRegistered(AccountController) && registry.find(AccountController).isOnline.peek();
-  }
 
   /** Runs `work` unless another trip action is in flight; the flag is cleared on every path. */
   private async submitting(work: () => Promise<void>): Promise<void> {

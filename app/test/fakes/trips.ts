@@ -33,7 +33,10 @@ export interface TripApp {
  */
 export function tripApp(options: { random?: () => number; online?: boolean; screen?: () => ComponentChild } = {}): TripApp {
   const app = fakeApp({ register: false });
-  const trips = app.registry.put(TripController, () => new TripController({ retry: { random: options.random ?? (() => 1) } }));
+  const trips = app.registry.put(TripController, () => new TripController({
+    isOnline: () => app.registry.find(AccountController).isOnline.peek(),
+    retry: { random: options.random ?? (() => 1) },
+  }));
   AppBindings.dependencies(app.registry);
   const account = app.registry.find(AccountController);
   account.isOnline.value = options.online ?? true;
