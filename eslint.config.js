@@ -88,6 +88,17 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' }],
     },
   },
+  // The service's paths are written once, in api_manager/endpoints.ts.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/api_manager/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: 'Literal[value=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
+        { selector: 'TemplateElement[value.raw=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
+      ],
+    },
+  },
   layer('platform', ['ui', 'controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
   layer('ui', ['controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
   layer('models', ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main']),

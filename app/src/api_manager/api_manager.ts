@@ -3,6 +3,7 @@
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/types';
 import { decodeJson, isJsonObject } from '../models/json';
 import { ApiResponseModel } from './api_response_model';
+import { queryText, type Endpoint, type EndpointParams } from './endpoints';
 
 export const connectionErrorMessage = 'خطا در ارتباط با سرور';
 export const hostLookupVpnMessage = 'خطا در هنگام ارتباط با سرور \n  در صورتی که به VPN متصل هستید لطفا آن را خاموش کنید';
@@ -48,6 +49,14 @@ export class ApiManager {
     this.isVpn = options.isVpn;
     this.onHostLookupFailure = options.onHostLookupFailure;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  /** Sends `params` to one of the service's endpoints: as the query of a GET, the form of a POST. */
+  send(endpoint: Endpoint, params: EndpointParams = {}, options: RequestOptions = {}): Promise<ApiResponseModel> {
+    const url = `${this.baseUrl}${endpoint.path}`;
+    if (endpoint.method === 'POST') return this.post(url, params, options);
+    const query = queryText(params);
+    return this.get(query === '' ? url : `${url}?${query}`, options);
   }
 
   /** `url` is the full URL text (base + path + query), its values not encoded by the caller. */
@@ -168,6 +177,5 @@ function failWithConnectionError(result: ApiResponseModel): void {
 }
 
 function isHostLookupFailure(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.includes('Failed host lookup');
+  return error instanceof TransportError && error.kind === 'host-lookup';
 }

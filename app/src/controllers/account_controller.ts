@@ -1,4 +1,5 @@
 import { appData } from '../app_data';
+import { endpoints, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { log, setSecret } from '../helpers/log';
 import { decimalText } from '../helpers/number_text';
@@ -78,7 +79,7 @@ export class AccountController {
   login(context: NavEntry, phone: string): Promise<void> {
     return this.busy(async () => {
       const { apiManager, navigator, routes } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/login`, { phone, app: 'driver' });
+      const result = await apiManager.send(endpoints.login, { phone, app: 'driver' });
       if (result.status === 'ok') {
         if (context.mounted) navigator.replace(routes.verifyLogin(phone));
       } else {
@@ -91,7 +92,7 @@ export class AccountController {
     return this.busy(async () => {
       const data = appData();
       const { apiManager } = data;
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/verify-login`, { phone, code, app: 'driver' });
+      const result = await apiManager.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;
@@ -122,18 +123,17 @@ export class AccountController {
 
   /** The driver record for `token`; an empty record when it cannot be had. */
   getUserInfo(token: string): Promise<UserModel> {
-    return this.readUser(`/api/account/info?token=${token}&app=driver`);
+    return this.readUser(endpoints.accountInfo, { token, app: 'driver' });
   }
 
   /** The driver's profile; an empty record when it cannot be had. */
   getUserProfile(token: string): Promise<UserModel> {
-    return this.readUser(`/api/account/driver-profile/?token=${token}`);
+    return this.readUser(endpoints.driverProfile, { token });
   }
 
-  private async readUser(path: string): Promise<UserModel> {
+  private async readUser(endpoint: Endpoint, params: EndpointParams): Promise<UserModel> {
     try {
-      const { apiManager } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}${path}`);
+      const result = await appData().apiManager.send(endpoint, params);
       if (result.status === 'ok') return UserModel.fromJson(result.data);
     } catch {
       // an unreadable record counts as none
@@ -147,7 +147,7 @@ export class AccountController {
       const data = appData();
       const user = data.user.peek();
       const { apiManager } = data;
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/driver-edit-profile`, {
+      const result = await apiManager.send(endpoints.editProfile, {
         token: user.token ?? '',
         fullname: values.fullname,
         nationalCode: values.nationalCode,
@@ -209,7 +209,7 @@ export class AccountController {
     this.isLoading.value = true;
     let result;
     try {
-      result = await apiManager.post(`${apiManager.baseUrl}/api/account/update-online-status`, {
+      result = await apiManager.send(endpoints.updateOnlineStatus, {
         token,
         isOnline: currentOnline ? 'true' : 'false',
       });
@@ -245,7 +245,7 @@ export class AccountController {
   /** Reports one position; the answer is not looked at (the next periodic report follows anyway). */
   async updateLocation(token: string, lat: number, lng: number): Promise<void> {
     const { apiManager } = appData();
-    await apiManager.post(`${apiManager.baseUrl}/api/account/update-location`, {
+    await apiManager.send(endpoints.updateLocation, {
       token,
       lat: decimalText(lat),
       lng: decimalText(lng),
@@ -260,7 +260,7 @@ export class AccountController {
   updateBalance(context: NavEntry, token: string): Promise<void> {
     return this.busy(async () => {
       const { apiManager, user } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}/api/account/balance?token=${token}`);
+      const result = await apiManager.send(endpoints.balance, { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

@@ -1,4 +1,5 @@
-import { loadPagedList } from '../helpers/paging';
+import { loadPagedList } from './paged_list';
+import { endpoints } from '../api_manager/endpoints';
 import { TransactionModel } from '../models/transaction_model';
 import type { NavEntry } from '../ui/navigation';
 import { Observable, ObservableList } from '../ui/observable';
@@ -25,8 +26,8 @@ export class TransactionsController {
         },
       },
       page,
-      '/api/wallet/transactions',
-      `filter=&sortBy=latest&page=${page}`,
+      endpoints.transactions,
+      { filter: '', sortBy: 'latest', page: String(page) },
       token,
       TransactionModel.fromJson,
     );

@@ -1,10 +1,12 @@
 import { appData } from '../app_data';
+import { endpoints, logText, type TripStage } from '../api_manager/endpoints';
 import { changeChannelTimeoutMs } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { Alert } from '../helpers/alert';
 import { assetUrl } from '../helpers/assets';
 import { log } from '../helpers/log';
-import { invalidAnswerMessage, loadPagedList } from '../helpers/paging';
+import { invalidAnswerMessage } from '../helpers/paging';
+import { loadPagedList } from './paged_list';
 import { decimalText } from '../helpers/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
 import { asJsonObject, debugText, readList, type JsonValue } from '../models/json';
@@ -156,8 +158,8 @@ export class TripController {
     if (!this.isOnline()) return;
     const { apiManager } = appData();
     log('checking for new orders');
-    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/last-assigned/?token=${token}`);
-    log('/api/trips/last-assigned/');
+    const result = await apiManager.send(endpoints.lastAssignedTrip, { token });
+    log(endpoints.lastAssignedTrip.path);
     if (result.status !== 'ok') {
       log('status is not ok');
       return;
@@ -187,7 +189,7 @@ export class TripController {
     if (!this.isOnline()) return;
     const { apiManager } = appData();
     log('checking for new orders');
-    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/assigned/?token=${token}`);
+    const result = await apiManager.send(endpoints.assignedTrips, { token });
     if (result.status !== 'ok') {
       log('status is not ok');
       return;
@@ -210,7 +212,7 @@ export class TripController {
   acceptTrip(context: NavEntry, token: string, id: number): Promise<void> {
     return this.submitting(async () => {
       const { apiManager } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/accept/`, { token, id: String(id) });
+      const result = await apiManager.send(endpoints.acceptTrip, { token, id: String(id) });
       if (result.status === 'ok') {
         const trip = readTrip(result.data);
         if (trip && !trip.isEmpty) {
@@ -233,8 +235,12 @@ export class TripController {
   /** The travel estimate between two points, or undefined when the service gives none. */
   async getDrivingInfo(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<DrivingInfoModel | undefined> {
     const { apiManager } = appData();
-    const query = `fromLat=${decimalText(fromLat)}&fromLng=${decimalText(fromLng)}&toLat=${decimalText(toLat)}&toLng=${decimalText(toLng)}`;
-    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/driving-info/?${query}`);
+    const result = await apiManager.send(endpoints.drivingInfo, {
+      fromLat: decimalText(fromLat),
+      fromLng: decimalText(fromLng),
+      toLat: decimalText(toLat),
+      toLng: decimalText(toLng),
+    });
     log(`driving info: ${debugText(result.data)}`);
     if (result.status !== 'ok' || result.data === undefined) return undefined;
     try {
@@ -267,8 +273,8 @@ export class TripController {
     this.isLoadingActiveTrip.value = true;
     try {
       const { apiManager } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/driver-active-trip/?token=${token}`);
-      log('/api/trips/driver-active-trip/');
+      const result = await apiManager.send(endpoints.activeTrip, { token });
+      log(endpoints.activeTrip.path);
       const trip = result.status === 'ok' ? readTrip(result.data) : undefined;
       if (trip && !trip.isEmpty) {
         this.adopt(trip);
@@ -311,7 +317,7 @@ export class TripController {
 
   private async sendCancel(context: NavEntry, token: string): Promise<void> {
     const { apiManager, navigator, routes } = appData();
-    const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-cancel/`, { token });
+    const result = await apiManager.send(endpoints.cancelTrip, { token });
     if (result.status !== 'ok') {
       // Shown although the dialog stays open, so the driver knows why nothing happened.
       Alert.show(context, result.message ?? '', 'error');
@@ -381,7 +387,7 @@ export class TripController {
   rate(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen = true): Promise<void> {
     return this.submitting(async () => {
       const { apiManager, navigator, routes } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-rate/`, {
+      const result = await apiManager.send(endpoints.rateTrip, {
         token,
         id: String(id),
         value: String(value),
@@ -411,8 +417,8 @@ export class TripController {
         },
       },
       page,
-      '/api/trips/driver-trips/',
-      `page=${page}`,
+      endpoints.trips,
+      { page: String(page) },
       token,
       TripModel.fromJson,
     );
@@ -423,7 +429,7 @@ export class TripController {
     this.isLoadingTrips.value = true;
     try {
       const { apiManager } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/${id}/?token=${token}`);
+      const result = await apiManager.send(endpoints.trip(id), { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return undefined;
@@ -477,10 +483,10 @@ export class TripController {
     this.activeTrip.value = new TripModel();
   }
 
-  private reportStage(context: NavEntry, token: string, id: number, stage: string): Promise<void> {
+  private reportStage(context: NavEntry, token: string, id: number, stage: TripStage): Promise<void> {
     return this.submitting(async () => {
       const { apiManager } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/${stage}/`, { token, id: String(id) });
+      const result = await apiManager.send(endpoints.tripStage(stage), { token, id: String(id) });
       if (stage === 'moving-to-destination') log(`moving to destination: ${debugText(result.data)}`);
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
@@ -503,9 +509,10 @@ export class TripController {
     let failures = 0;
     while (!channel.ended) {
       log('get active order changes...');
-      log(`/api/trips/active-trip-changes/?id=${id}&app=driver`);
-      const result: ApiResponseModel = await apiManager.get(
-        `${apiManager.baseUrl}/api/trips/active-trip-changes/?id=${id}&token=${channel.token}&app=driver`,
+      log(logText(endpoints.activeTripChanges, { id: String(id), app: 'driver' }));
+      const result: ApiResponseModel = await apiManager.send(
+        endpoints.activeTripChanges,
+        { id: String(id), token: channel.token, app: 'driver' },
         { timeoutMs: changeChannelTimeoutMs },
       );
       if (channel.ended || this.activeTrip.peek().id !== id) return;

@@ -1,6 +1,7 @@
 import { appData } from '../app_data';
+import { endpoints } from '../api_manager/endpoints';
 import { log } from '../helpers/log';
-import { loadPagedList } from '../helpers/paging';
+import { loadPagedList } from './paged_list';
 import { debugText } from '../models/json';
 import { WithdrawModel } from '../models/withdraw_model';
 import type { NavEntry } from '../ui/navigation';
@@ -29,8 +30,8 @@ export class WithdrawalsController {
         },
       },
       page,
-      '/api/wallet/withdrawals',
-      `filter=&sortBy=latest&page=${page}`,
+      endpoints.withdrawals,
+      { filter: '', sortBy: 'latest', page: String(page) },
       token,
       WithdrawModel.fromJson,
     );
@@ -46,7 +47,7 @@ export class WithdrawalsController {
     try {
       log('1');
       const { apiManager } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/wallet/withdraw`, { token, amount: String(Math.trunc(amount)) });
+      const result = await apiManager.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
       log(debugText(result.data));
       return result.status === 'ok' ? 'ok' : (result.message ?? '');
     } finally {

@@ -30,7 +30,7 @@ export interface HttpResponse {
   readonly text: string;
 }
 
-/** Raised by the transport; `message` contains "Failed host lookup" when the host could not be resolved. */
+/** Raised by the transport when no answer arrived; `kind` says why ("host-lookup": the host could not be resolved). */
 export class TransportError extends Error {
   constructor(message: string, readonly kind: 'host-lookup' | 'timeout' | 'network') {
     super(message);
