@@ -4,6 +4,7 @@ import { changeChannelTimeoutMs } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { Alert } from '../helpers/alert';
 import { assetUrl } from '../helpers/assets';
+import type { LatLng } from '../helpers/map/lat_lng';
 import { log } from '../helpers/log';
 import { invalidAnswerMessage } from '../helpers/paging';
 import { loadPagedList } from './paged_list';
@@ -22,20 +23,16 @@ import {
   retryDelayMs,
   type RetryPolicy,
 } from './active_trip_changes';
-import { CUSTOM_LOCATION_MARKER_KEY, DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from './map_controllerx';
+import { CUSTOM_LOCATION_MARKER_KEY } from './map_controllerx';
+import { currentMap, drawDriverOnTrip, drawOffer, drawTripOnMap } from './trip_map';
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+// Drawing trips on the map lives in trip_map.ts; these names are kept here for the screens.
+export { currentMap, drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
+export type { LatLng } from '../helpers/map/lat_lng';
 
 /** Period of the offer poll, and the delay of its first tick. */
 export const OFFER_POLL_MS = 5_000;
 export const OFFER_SOUND = assetUrl('audios/ding.wav');
-
-export const ORIGIN_MARKER_IMAGE = 'assets/images/selected-beginning.png';
-export const DESTINATION_MARKER_IMAGE = 'assets/images/selected-destination.png';
-export const SECOND_DESTINATION_MARKER_IMAGE = 'assets/images/selected-second-destination.png';
 
 export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
 export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
@@ -45,52 +42,6 @@ export interface TripControllerOptions {
   readonly isOnline: () => boolean;
   /** How the change channel waits after failed cycles (tests pass a fixed jitter). */
   readonly retry?: Partial<RetryPolicy>;
-}
-
-/** The origin, destination and (when present) second destination of a trip, where known. */
-function tripPoints(trip: TripModel): { origin?: LatLng; destination?: LatLng; second?: LatLng } {
-  const point = (latitude: number | undefined, longitude: number | undefined) =>
-    latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
-  return {
-    origin: point(trip.originLat, trip.originLng),
-    destination: point(trip.destinationLat, trip.destinationLng),
-    second: point(trip.secondDestinationLat, trip.secondDestinationLng),
-  };
-}
-
-/** The map controller of the home screen on show, if there is one. */
-export function currentMap(): MapControllerX | undefined {
-  const { registry } = appData();
-  return registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
-}
-
-/** Moving the camera before the map is drawn fails; the markers still show once it is. */
-function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng): void {
-  map.fitBetweenPoints(a, b, { p3, p4 }).catch(() => log('camera fit skipped: map not drawn yet'));
-}
-
-/**
- * Replaces the trip markers: origin and destination, and the second destination when
- * `withSecondDestination` is set and the trip has one; then fits the camera to them and the
- * extra points given. A trip without origin or destination coordinates leaves the map as it is.
- */
-export function drawTripOnMap(
-  map: MapControllerX,
-  trip: TripModel,
-  options: { withSecondDestination: boolean; driver?: LatLng },
-): void {
-  const { origin, destination, second } = tripPoints(trip);
-  if (!origin || !destination) return;
-  map.markers.clear();
-  map.addMarker(origin, ORIGIN_MARKER_IMAGE);
-  map.addMarker(destination, DESTINATION_MARKER_IMAGE);
-  if (options.withSecondDestination && second) {
-    map.addMarker(second, SECOND_DESTINATION_MARKER_IMAGE);
-    if (options.driver) fit(map, origin, destination, options.driver, second);
-    else fit(map, origin, destination, second);
-  } else {
-    fit(map, origin, destination, options.driver);
-  }
 }
 
 /** Reads a trip record from an answer's data; undefined when it is no trip object. */
@@ -179,7 +130,7 @@ export class TripController {
       } catch {
         log('offer sound failed');
       }
-      await this.drawOffer(trip);
+      await drawOffer(trip);
     }
     log('you have new order');
   }
@@ -366,16 +317,7 @@ export class TripController {
   /** Moves the driver marker to the reported position and fits the camera to the trip. */
   addMarkers(received: TripModel): void {
     const map = currentMap();
-    const trip = this.activeTrip.peek();
-    const { origin, destination } = tripPoints(trip);
-    if (!map || !origin || !destination || received.driverLat === undefined || received.driverLng === undefined) return;
-    const driver = { latitude: received.driverLat, longitude: received.driverLng };
-    const second = tripPoints(received).second;
-    if (second) fit(map, origin, destination, driver, second);
-    else fit(map, origin, destination, driver);
-    map.removeMarker(DRIVER_MARKER_KEY);
-    const at = trip.driverLat !== undefined && trip.driverLng !== undefined ? { latitude: trip.driverLat, longitude: trip.driverLng } : driver;
-    map.addMarker(at, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
+    if (map) drawDriverOnTrip(map, this.activeTrip.peek(), received);
   }
 
   // ---- rating ----
@@ -555,22 +497,5 @@ export class TripController {
       // The service holds each request until something changes; only failures are paced here.
       if (failures > 0) await channel.pause(retryDelayMs(failures, this.retry));
     }
-  }
-
-  /** Draws a new offer with the camera fitted to it and the driver, when the driver's position is known. */
-  private async drawOffer(trip: TripModel): Promise<void> {
-    const map = currentMap();
-    if (!map) return;
-    let position: LatLng | null = null;
-    try {
-      position = await map.getLastKnownLocation();
-    } catch {
-      log('no last known position');
-    }
-    if (!position) return;
-    drawTripOnMap(map, trip, {
-      withSecondDestination: false,
-      driver: { latitude: position.latitude, longitude: position.longitude },
-    });
   }
 }
