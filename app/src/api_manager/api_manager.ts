@@ -29,6 +29,8 @@ export interface ApiManagerOptions {
 
 export interface RequestOptions {
   readonly timeoutMs?: number;
+  /** Cancels the request; a cancelled request says nothing about the service's health. */
+  readonly signal?: AbortSignal;
 }
 
 /** Why a request gave the generic message; only a GET's host-lookup failure changes screens. */
@@ -63,12 +65,13 @@ export class ApiManager {
   async get(url: string, options: RequestOptions = {}): Promise<ApiResponseModel> {
     const result = new ApiResponseModel();
     try {
-      const response = await this.transport.send({ method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options) });
+      const request: HttpRequest = { method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options), ...withSignal(options) };
+      const response = await this.transport.send(request);
       this.noteAnswer(response.status);
       readEnvelope(response, result);
     } catch (error) {
       failWithConnectionError(result);
-      if (error instanceof TransportError) this.noteAnswer(undefined);
+      if (isFailedRequest(error)) this.noteAnswer(undefined);
       if (isHostLookupFailure(error)) this.reportHostLookupFailure();
     }
     return result;
@@ -84,6 +87,7 @@ export class ApiManager {
         headers: { 'Content-Type': formContentType, Accept: '*/*', 'Access-Control-Allow-Origin': '*' },
         body: formBody(fields),
         timeoutMs: this.timeout(options),
+        ...withSignal(options),
       };
       const response = await this.transport.send(request);
       this.noteAnswer(response.status);
@@ -91,7 +95,7 @@ export class ApiManager {
     } catch (error) {
       // A POST never changes screens, not even when the host could not be found.
       failWithConnectionError(result);
-      if (error instanceof TransportError) this.noteAnswer(undefined);
+      if (isFailedRequest(error)) this.noteAnswer(undefined);
     }
     return result;
   }
@@ -174,6 +178,15 @@ function failWithConnectionError(result: ApiResponseModel): void {
   result.status = 'error';
   result.message = connectionErrorMessage;
   result.data = undefined;
+}
+
+function withSignal(options: RequestOptions): { signal?: AbortSignal } {
+  return options.signal ? { signal: options.signal } : {};
+}
+
+/** The request went out and no answer came (a cancelled request does not count). */
+function isFailedRequest(error: unknown): boolean {
+  return error instanceof TransportError && error.kind !== 'aborted';
 }
 
 function isHostLookupFailure(error: unknown): boolean {

@@ -322,6 +322,19 @@ describe('the change channel', () => {
 
   const start = () => t.trips.activeTripChangesLongPolling(t.home, TOKEN, 7);
 
+  it('dispose first aborts the request the service holds, then the loop ends without asking again', async () => {
+    t.trips.activeTrip.value = trip(7);
+    const running = start();
+    await flush();
+    const request = present(http().sentTo(CHANGES)[0]);
+    expect(request.signal?.aborted).toBe(false);
+    t.trips.dispose();
+    expect(request.signal?.aborted).toBe(true);
+    await running;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http().sentTo(CHANGES)).toHaveLength(1);
+  });
+
   it('copies exactly the twelve changeable fields, then moves the driver marker', async () => {
     t.trips.activeTrip.value = trip(
       7,

@@ -1,7 +1,5 @@
 import { appData } from '../app_data';
-import { endpoints, logText, type TripStage } from '../api_manager/endpoints';
-import { changeChannelTimeoutMs } from '../api_manager/api_manager';
-import type { ApiResponseModel } from '../api_manager/api_response_model';
+import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { assetUrl } from '../helpers/assets';
 import type { LatLng } from '../helpers/map/lat_lng';
@@ -16,11 +14,11 @@ import type { NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
 import {
-  CANCELLED_TRIP_TEXTS,
   ChangeChannel,
-  copyChangedFields,
   defaultRetryPolicy,
-  retryDelayMs,
+  readTrip,
+  runChangeChannel,
+  type ChangeChannelHost,
   type RetryPolicy,
 } from './active_trip_changes';
 import { CUSTOM_LOCATION_MARKER_KEY } from './map_controllerx';
@@ -42,17 +40,6 @@ export interface TripControllerOptions {
   readonly isOnline: () => boolean;
   /** How the change channel waits after failed cycles (tests pass a fixed jitter). */
   readonly retry?: Partial<RetryPolicy>;
-}
-
-/** Reads a trip record from an answer's data; undefined when it is no trip object. */
-function readTrip(data: JsonValue | undefined): TripModel | undefined {
-  if (data === undefined || data === null) return undefined;
-  try {
-    return TripModel.fromJson(data);
-  } catch (error) {
-    log(`unreadable trip: ${error instanceof Error ? error.message : 'unknown'}`);
-    return undefined;
-  }
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
@@ -305,7 +292,7 @@ export class TripController {
     // A service that comes back after an outage is asked at once, not after the backoff pause.
     channel.disposables.add(apiManager.onServiceBack(() => channel.serviceBack()));
     try {
-      await this.runChannel(channel);
+      await runChangeChannel(channel, this.channelHost);
     } catch (error) {
       log(`change channel stopped: ${error instanceof Error ? error.message : 'unknown'}`);
     } finally {
@@ -409,6 +396,16 @@ export class TripController {
     }
   }
 
+  /** What the change channel reads and changes here. */
+  private readonly channelHost: ChangeChannelHost = {
+    activeTrip: this.activeTrip,
+    assignedTrips: this.assignedTrips,
+    retry: () => this.retry,
+    cancelling: () => this.cancelling,
+    finish: (context, trip) => this.finish(context, trip),
+    addMarkers: (received) => this.addMarkers(received),
+  };
+
   /** Makes `trip` the active trip; a different trip starts with its completion not yet handled. */
   private adopt(trip: TripModel): void {
     if (trip.id !== this.activeTrip.peek().id) this.completionHandled = false;
@@ -443,59 +440,5 @@ export class TripController {
       if (stage === 'arrived-at-destination' && trip.status === 'completed') this.finish(context, trip);
       else this.adopt(trip);
     });
-  }
-
-  private async runChannel(channel: ChangeChannel): Promise<void> {
-    const { apiManager } = appData();
-    const id = channel.tripId;
-    let failures = 0;
-    while (!channel.ended) {
-      log('get active order changes...');
-      log(logText(endpoints.activeTripChanges, { id: String(id), app: 'driver' }));
-      const result: ApiResponseModel = await apiManager.send(
-        endpoints.activeTripChanges,
-        { id: String(id), token: channel.token, app: 'driver' },
-        { timeoutMs: changeChannelTimeoutMs },
-      );
-      if (channel.ended || this.activeTrip.peek().id !== id) return;
-      const received = result.status === 'ok' ? readTrip(result.data) : undefined;
-      if (received?.status === 'cancelled-by-driver' && this.cancelling) {
-        // The service has taken the driver's own cancel and woke the channel before that
-        // request's answer came back: the cancel shows its own outcome. Only if it ends without
-        // clearing the trip (its answer was lost) does the channel report the cancellation.
-        await this.cancelling;
-        if (channel.ended || this.activeTrip.peek().id !== id) return;
-      }
-      const trip = this.activeTrip.peek();
-      if (received && (received.id === undefined || received.id === id)) {
-        failures = 0;
-        channel.succeeded();
-        channel.clearResync();
-        copyChangedFields(trip, received);
-        this.activeTrip.refresh();
-        this.addMarkers(received);
-      } else {
-        failures++;
-      }
-      const status = trip.status ?? '';
-      if (status === 'completed') {
-        this.finish(channel.context, trip);
-        return;
-      }
-      const cancelledText = CANCELLED_TRIP_TEXTS[status];
-      if (cancelledText !== undefined) {
-        this.activeTrip.value = new TripModel();
-        this.assignedTrips.clear();
-        const { navigator, routes } = appData();
-        if (channel.context.mounted) {
-          // A fresh home screen even over a home screen: the trip's panel and markers go with the old one.
-          navigator.push(routes.home(), { allowDuplicate: true });
-          Alert.show(channel.context, cancelledText, 'error');
-        }
-        return;
-      }
-      // The service holds each request until something changes; only failures are paced here.
-      if (failures > 0) await channel.pause(retryDelayMs(failures, this.retry));
-    }
   }
 }

@@ -16,19 +16,29 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
   const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const isOffline = deps.isOffline ?? (() => typeof navigator !== 'undefined' && navigator.onLine === false);
 
-  async function withTimeout<T>(url: string, timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  async function withTimeout<T>(
+    url: string,
+    timeoutMs: number,
+    run: (signal: AbortSignal) => Promise<T>,
+    cancel?: AbortSignal,
+  ): Promise<T> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const abort = () => controller.abort();
+    cancel?.addEventListener('abort', abort, { once: true });
     try {
+      if (cancel?.aborted) throw new TransportError('Request cancelled', 'aborted');
       return await run(controller.signal);
     } catch (error) {
+      if (cancel?.aborted) throw new TransportError('Request cancelled', 'aborted');
       throw classify(error, url, timedOut, timeoutMs, isOffline());
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', abort);
     }
   }
 
@@ -44,7 +54,7 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
         });
         // The body is read inside the time-out too: a stalled body counts as a hung request.
         return { status: response.status, text: await response.text() };
-      });
+      }, request.signal);
     },
 
     fetchBytes(url: string, timeoutMs: number) {

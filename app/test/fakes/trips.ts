@@ -9,7 +9,7 @@ import { TripController } from '../../src/controllers/trip_controller';
 import { AppBindings } from '../../src/bindings/app_bindings';
 import { decodeJson } from '../../src/models/json';
 import { TripModel } from '../../src/models/trip_model';
-import type { HttpRequest, HttpResponse } from '../../src/platform/types';
+import { TransportError, type HttpRequest, type HttpResponse } from '../../src/platform/types';
 import type { NavEntry } from '../../src/ui/navigation';
 import { fakeApp, type FakeApp } from './app';
 import { FakeCamera } from './camera';
@@ -70,9 +70,11 @@ export const okText = (dataJson: string): HttpResponse => ({ status: 200, text: 
 export class HeldReplies {
   private readonly waiting: { request: HttpRequest; answer: (response: HttpResponse) => void }[] = [];
 
+  /** Holds each request until `next()`; a cancelled request fails as the real transport's does. */
   readonly reply = (request: HttpRequest): Promise<HttpResponse> =>
-    new Promise((answer) => {
+    new Promise((answer, fail) => {
       this.waiting.push({ request, answer });
+      request.signal?.addEventListener('abort', () => fail(new TransportError('Request cancelled', 'aborted')), { once: true });
     });
 
   get count(): number {
