@@ -1,14 +1,13 @@
 import { appData } from '../app_data';
 import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
-import { assetUrl } from '../helpers/assets';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { log } from '../helpers/log';
 import { invalidAnswerMessage } from '../helpers/paging';
 import { loadPagedList } from './paged_list';
 import { decimalText } from '../helpers/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
-import { asJsonObject, debugText, readList, type JsonValue } from '../models/json';
+import { debugText } from '../models/json';
 import { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
@@ -22,15 +21,14 @@ import {
   type RetryPolicy,
 } from './active_trip_changes';
 import { CUSTOM_LOCATION_MARKER_KEY } from './map_controllerx';
-import { currentMap, drawDriverOnTrip, drawOffer, drawTripOnMap } from './trip_map';
+import { OfferPoll } from './offer_poll';
+import { currentMap, drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
 // Drawing trips on the map lives in trip_map.ts; these names are kept here for the screens.
 export { currentMap, drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
 export type { LatLng } from '../helpers/map/lat_lng';
 
-/** Period of the offer poll, and the delay of its first tick. */
-export const OFFER_POLL_MS = 5_000;
-export const OFFER_SOUND = assetUrl('audios/ding.wav');
+export { OFFER_POLL_MS, OFFER_SOUND } from './offer_poll';
 
 export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
 export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
@@ -59,10 +57,13 @@ export class TripController {
   /** The active trip's completion has been handled (screen shown, trip emptied); reset for each new trip. */
   completionHandled = false;
 
-  /** The poll timer and the change channels; all end with `dispose()`. */
+  /** The offer poll and the change channels; all end with `dispose()`. */
   private readonly disposables = new Disposables();
-  private stopPoll: (() => void) | undefined;
-  private pollGeneration = 0;
+  private readonly offers = new OfferPoll({
+    activeTrip: this.activeTrip,
+    assignedTrips: this.assignedTrips,
+    isOnline: () => this.isOnline(),
+  });
   private readonly channels = new Map<number, ChangeChannel>();
   private readonly retry: RetryPolicy;
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
@@ -78,72 +79,18 @@ export class TripController {
   // ---- offers ----
 
   /** Loads the offers, asks for the latest one, and (re)starts the one 5-second offer poll with `token`. */
-  async getAssignedTrips(token: string): Promise<void> {
-    const generation = ++this.pollGeneration;
-    await this._getAllAssignedTrips(token);
-    if (this.activeTrip.peek().isEmpty) await this._getNewAssignedTrips(token);
-    // A later call has started meanwhile: its timer, with its token, is the one to keep.
-    if (generation !== this.pollGeneration || this.disposables.disposed) return;
-    this.stopPoll?.();
-    this.stopPoll = this.disposables.interval(() => {
-      // Cycles are not serialised: a slow answer does not hold back the next tick.
-      if (this.activeTrip.peek().isEmpty) void this._getNewAssignedTrips(token);
-    }, OFFER_POLL_MS);
+  getAssignedTrips(token: string): Promise<void> {
+    return this.offers.start(token);
   }
 
   /** One poll cycle: the latest offer, announced and drawn when it is new. */
-  async _getNewAssignedTrips(token: string): Promise<void> {
-    if (!this.isOnline()) return;
-    const { apiManager } = appData();
-    log('checking for new orders');
-    const result = await apiManager.send(endpoints.lastAssignedTrip, { token });
-    log(endpoints.lastAssignedTrip.path);
-    if (result.status !== 'ok') {
-      log('status is not ok');
-      return;
-    }
-    if (result.data === undefined || result.data === null) {
-      log('you have not suggestions');
-      return;
-    }
-    const trip = readTrip(result.data);
-    if (!trip) return;
-    // The duplicate test and the insertion run with no wait between them, so racing cycles
-    // cannot list one offer twice.
-    if (!this.assignedTrips.peek().some((offer) => offer.id === trip.id)) {
-      this.assignedTrips.insert(0, trip);
-      try {
-        await appData().audioPlayer?.play(OFFER_SOUND);
-      } catch {
-        log('offer sound failed');
-      }
-      await drawOffer(trip);
-    }
-    log('you have new order');
+  _getNewAssignedTrips(token: string): Promise<void> {
+    return this.offers.latest(token);
   }
 
   /** Rebuilds the offer list from the service, silently. */
-  async _getAllAssignedTrips(token: string): Promise<void> {
-    if (!this.isOnline()) return;
-    const { apiManager } = appData();
-    log('checking for new orders');
-    const result = await apiManager.send(endpoints.assignedTrips, { token });
-    if (result.status !== 'ok') {
-      log('status is not ok');
-      return;
-    }
-    if (result.data === undefined || result.data === null) return;
-    let items: JsonValue[];
-    try {
-      items = readList(asJsonObject(result.data), 'item1') ?? [];
-    } catch {
-      log('unreadable offer list');
-      return;
-    }
-    // An unreadable offer is left out rather than hiding all the others.
-    const offers = items.map(readTrip).filter((trip): trip is TripModel => trip !== undefined);
-    this.assignedTrips.clear();
-    for (const offer of offers) this.assignedTrips.add(offer);
+  _getAllAssignedTrips(token: string): Promise<void> {
+    return this.offers.all(token);
   }
 
   /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */
@@ -375,10 +322,10 @@ export class TripController {
   }
 
   dispose(): void {
+    this.offers.dispose();
     this.disposables.dispose();
     for (const channel of this.channels.values()) channel.end();
     this.channels.clear();
-    this.stopPoll = undefined;
   }
 
   // ---- internals ----
