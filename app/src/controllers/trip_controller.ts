@@ -22,6 +22,7 @@ import {
 } from './active_trip_changes';
 import { CUSTOM_LOCATION_MARKER_KEY } from './map_controllerx';
 import { OfferPoll } from './offer_poll';
+import { sendCancel, sendStage, type StageHost } from './trip_stages';
 import { currentMap, drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
 // Drawing trips on the map lives in trip_map.ts; these names are kept here for the screens.
@@ -30,7 +31,7 @@ export type { LatLng } from '../helpers/map/lat_lng';
 
 export { OFFER_POLL_MS, OFFER_SOUND } from './offer_poll';
 
-export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
+export { TRIP_CANCELLED_TEXT } from './trip_stages';
 export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
 
 export interface TripControllerOptions {
@@ -192,30 +193,12 @@ export class TripController {
       let settled: () => void = () => undefined;
       this.cancelling = new Promise((resolve) => (settled = resolve));
       try {
-        await this.sendCancel(context, token);
+        await sendCancel(this.stageHost, context, token);
       } finally {
         this.cancelling = undefined;
         settled();
       }
     });
-  }
-
-  private async sendCancel(context: NavEntry, token: string): Promise<void> {
-    const { apiManager, navigator, routes } = appData();
-    const result = await apiManager.send(endpoints.cancelTrip, { token });
-    if (result.status !== 'ok') {
-      // Shown although the dialog stays open, so the driver knows why nothing happened.
-      Alert.show(context, result.message ?? '', 'error');
-      return;
-    }
-    let toastContext = context;
-    if (context.mounted) {
-      if (navigator.top?.kind === 'dialog') navigator.pop();
-      toastContext = navigator.replace(routes.home(), { allowDuplicate: true }) ?? context;
-    }
-    Alert.show(toastContext, TRIP_CANCELLED_TEXT, 'success');
-    this.activeTrip.value = new TripModel();
-    this.assignedTrips.clear();
   }
 
   /**
@@ -278,7 +261,6 @@ export class TripController {
     });
   }
 
-  /** Stops the offer poll and every change channel. */
   /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
   getTrips(context: NavEntry, token: string, page = 1): Promise<void> {
     return loadPagedList(
@@ -321,6 +303,7 @@ export class TripController {
     }
   }
 
+  /** Stops the offer poll and every change channel. */
   dispose(): void {
     this.offers.dispose();
     this.disposables.dispose();
@@ -353,6 +336,17 @@ export class TripController {
     addMarkers: (received) => this.addMarkers(received),
   };
 
+  /** What the stage reports and the cancel change here. */
+  private readonly stageHost: StageHost = {
+    adopt: (trip) => this.adopt(trip),
+    finish: (context, trip) => this.finish(context, trip),
+    getActiveTrip: (token) => this.getActiveTrip(token),
+    clearTrip: () => {
+      this.activeTrip.value = new TripModel();
+      this.assignedTrips.clear();
+    },
+  };
+
   /** Makes `trip` the active trip; a different trip starts with its completion not yet handled. */
   private adopt(trip: TripModel): void {
     if (trip.id !== this.activeTrip.peek().id) this.completionHandled = false;
@@ -370,22 +364,6 @@ export class TripController {
   }
 
   private reportStage(context: NavEntry, token: string, id: number, stage: TripStage): Promise<void> {
-    return this.submitting(async () => {
-      const { apiManager } = appData();
-      const result = await apiManager.send(endpoints.tripStage(stage), { token, id: String(id) });
-      if (stage === 'moving-to-destination') log(`moving to destination: ${debugText(result.data)}`);
-      if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
-        return;
-      }
-      const trip = readTrip(result.data);
-      if (!trip || trip.isEmpty) {
-        // Accepted, but the answer cannot be read: take the trip as the service now has it.
-        await this.getActiveTrip(token);
-        return;
-      }
-      if (stage === 'arrived-at-destination' && trip.status === 'completed') this.finish(context, trip);
-      else this.adopt(trip);
-    });
+    return this.submitting(() => sendStage(this.stageHost, context, token, id, stage));
   }
 }
