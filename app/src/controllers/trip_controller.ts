@@ -4,7 +4,7 @@ import { Alert } from '../helpers/alert';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { log } from '../helpers/log';
 import { invalidAnswerMessage } from '../helpers/paging';
-import { loadPagedList } from './paged_list';
+import { PagedList } from './paged_list';
 import { decimalText } from '../helpers/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
 import { debugText } from '../models/json';
@@ -45,13 +45,13 @@ export interface TripControllerOptions {
 export class TripController {
   readonly activeTrip = new Observable<TripModel>(new TripModel());
   readonly assignedTrips = new ObservableList<TripModel>();
-  readonly trips = new ObservableList<TripModel>();
+  /** The history pages; the fields below are its parts under the names the screens use. */
+  readonly history = new PagedList(endpoints.trips, TripModel.fromJson);
+  readonly trips = this.history.items;
+  readonly isLoadingTrips = this.history.isLoadingFirst;
+  readonly isLoadingMoreTrips = this.history.isLoadingMore;
   readonly isSubmitting = new Observable(false);
   readonly isLoadingActiveTrip = new Observable(false);
-  readonly isLoadingTrips = new Observable(false);
-  readonly isLoadingMoreTrips = new Observable(false);
-  currentPage = 1;
-  pageCount = 0;
   readonly isManualLocationMode = new Observable(false);
   readonly isManualLocationSelected = new Observable(false);
   manualLocation: LatLng | undefined = undefined;
@@ -75,6 +75,22 @@ export class TripController {
   constructor(options: TripControllerOptions) {
     this.retry = { ...defaultRetryPolicy, ...options.retry };
     this.isOnline = options.isOnline;
+  }
+
+  get currentPage(): number {
+    return this.history.currentPage;
+  }
+
+  set currentPage(page: number) {
+    this.history.currentPage = page;
+  }
+
+  get pageCount(): number {
+    return this.history.pageCount;
+  }
+
+  set pageCount(count: number) {
+    this.history.pageCount = count;
   }
 
   // ---- offers ----
@@ -263,23 +279,7 @@ export class TripController {
 
   /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
   getTrips(context: NavEntry, token: string, page = 1): Promise<void> {
-    return loadPagedList(
-      context,
-      {
-        items: this.trips,
-        isLoadingFirst: this.isLoadingTrips,
-        isLoadingMore: this.isLoadingMoreTrips,
-        setPages: (currentPage, pageCount) => {
-          this.currentPage = currentPage;
-          this.pageCount = pageCount;
-        },
-      },
-      page,
-      endpoints.trips,
-      { page: String(page) },
-      token,
-      TripModel.fromJson,
-    );
+    return this.history.load(context, token, page, { page: String(page) });
   }
 
   /** Loads one trip; nothing when the service refuses it or its answer is no trip record. */

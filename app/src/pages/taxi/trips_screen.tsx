@@ -13,10 +13,7 @@ export function TripsScreen(): JSX.Element {
   return (
     <PagedListScreen
       title="لیست سفرها"
-      items={controller.trips}
-      isLoadingFirst={controller.isLoadingTrips}
-      isLoadingMore={controller.isLoadingMoreTrips}
-      pages={controller}
+      list={controller.history}
       load={(page) => void controller.getTrips(entry, appData().user.peek().token ?? '', page)}
       renderItem={(trip) => <TripListItemWidget trip={trip} showDetails={false} />}
     />

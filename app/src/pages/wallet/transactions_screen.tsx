@@ -14,10 +14,7 @@ export function TransactionsScreen(): JSX.Element {
   return (
     <PagedListScreen
       title="لیست تراکنش ها"
-      items={controller.transactions}
-      isLoadingFirst={controller.isLoadingTransactions}
-      isLoadingMore={controller.isLoadingMoreTransactions}
-      pages={controller}
+      list={controller.pages}
       load={(page) => void controller.getTransactions(entry, appData().user.peek().token ?? '', page)}
       renderItem={(transaction, index) => (
         <>

@@ -14,10 +14,7 @@ export function WithdrawalsScreen(): JSX.Element {
   return (
     <PagedListScreen
       title="تاریخچه برداشت"
-      items={controller.withdrawals}
-      isLoadingFirst={controller.isLoadingWithdrawals}
-      isLoadingMore={controller.isLoadingMoreWithdrawals}
-      pages={controller}
+      list={controller.pages}
       load={(page) => void controller.getWithdrawals(entry, appData().user.peek().token ?? '', page)}
       renderItem={(withdrawal, index) => (
         <>
