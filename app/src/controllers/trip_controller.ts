@@ -1,3 +1,7 @@
+// The trip controller: the one object the screens hold for offers, the active trip, the
+// history and the hand-chosen position. Its parts live beside it: the offer poll
+// (offer_poll.ts), stage reports, cancel and rating (trip_stages.ts), the change channel
+// (active_trip_changes.ts), drawing on the map (trip_map.ts) and the pages (paged_list.ts).
 import { appData } from '../app_data';
 import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
@@ -22,17 +26,14 @@ import {
 } from './active_trip_changes';
 import { CUSTOM_LOCATION_MARKER_KEY } from './map_controllerx';
 import { OfferPoll } from './offer_poll';
-import { sendCancel, sendStage, type StageHost } from './trip_stages';
+import { sendCancel, sendRating, sendStage, type StageHost } from './trip_stages';
 import { currentMap, drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
-// Drawing trips on the map lives in trip_map.ts; these names are kept here for the screens.
+// Names the screens and tests know from this module, kept here beside their new homes.
 export { currentMap, drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
 export type { LatLng } from '../helpers/map/lat_lng';
-
 export { OFFER_POLL_MS, OFFER_SOUND } from './offer_poll';
-
-export { TRIP_CANCELLED_TEXT } from './trip_stages';
-export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
+export { RATING_SENT_TEXT, TRIP_CANCELLED_TEXT } from './trip_stages';
 
 export interface TripControllerOptions {
   /** Whether the driver is online: offers are asked for only then. */
@@ -260,21 +261,7 @@ export class TripController {
    * screen passes "4.0"; a whole number is sent as such (4).
    */
   rate(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen = true): Promise<void> {
-    return this.submitting(async () => {
-      const { apiManager, navigator, routes } = appData();
-      const result = await apiManager.send(endpoints.rateTrip, {
-        token,
-        id: String(id),
-        value: String(value),
-      });
-      log(`driver rate: ${debugText(result.data)}`);
-      if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
-        return;
-      }
-      Alert.show(context, RATING_SENT_TEXT, 'success');
-      if (returnToTripScreen && context.mounted) navigator.replaceAll(routes.home());
-    });
+    return this.submitting(() => sendRating(context, value, token, id, returnToTripScreen));
   }
 
   /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
