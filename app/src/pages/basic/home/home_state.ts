@@ -4,17 +4,13 @@ import { appData } from '../../../app_data';
 import { AccountController } from '../../../controllers/account_controller';
 import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../../controllers/map_controllerx';
 import { TripController } from '../../../controllers/trip_controller';
-import { log } from '../../../helpers/log';
+import { errorText, log } from '../../../helpers/log';
 import type { NavEntry } from '../../../ui/navigation';
 
 /** The camera is placed this long after the frame, once the map has settled its size. */
 export const CAMERA_PLACEMENT_DELAY_MS = 500;
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class HomeScreenState {
   readonly account: AccountController;
