@@ -1,6 +1,6 @@
 import type { Browser, Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDriver, launchBrowser, newPhone, openSignedIn, startTestSandbox, toasts, type Sandbox, type TestDriver } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { createDriver, newPhone, openSignedIn, toasts, type Sandbox, type TestDriver, setUpSuite, shotPath, settle } from '../src/harness.js';
 import { acceptedTrip, catchGeoLinks, dragMap, driverPosition, mapView, metresBetween, watchReports } from '../src/working_screen.js';
 
 let sandbox: Sandbox;
@@ -12,13 +12,9 @@ const nextPhone = () => `0${(phoneNumber += 1)}`;
 const device = { latitude: 35.7219, longitude: 51.3347 };
 const tehran = { latitude: 35.6892, longitude: 51.389 };
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 const pill = (page: Page) => page.getByRole('switch');
@@ -72,7 +68,7 @@ describe('online switch and position reports', () => {
       await pill(page).getByText('آنلاین هستید').waitFor();
       expect(await pill(page).getAttribute('aria-checked')).toBe('true');
       await page.getByText('درحال جستجوی سفر...').waitFor();
-      await page.screenshot({ path: '/tmp/working-online.png' });
+      await page.screenshot({ path: await shotPath('working', 'online') });
 
       await page.waitForTimeout(25_000 - (Date.now() - onlineAt));
       await reports.stop();
@@ -111,7 +107,7 @@ describe('online switch and position reports', () => {
       await expect.poll(() => pill(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
       await pill(page).getByText('آنلاین هستید').waitFor();
       await expect.poll(() => pill(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-      await page.waitForTimeout(500);
+      await settle(page);
       expect(sent).toHaveLength(1);
 
       const offline = page.waitForRequest(isOnlineStatus);
@@ -168,7 +164,7 @@ describe('manual position', () => {
       const confirm = page.getByRole('button', { name: 'تایید موقعیت' });
       await confirm.waitFor();
       await page.getByRole('button', { name: 'تعیین سیستمی لوکیشن' }).waitFor();
-      await page.screenshot({ path: '/tmp/working-manual.png' });
+      await page.screenshot({ path: await shotPath('working', 'manual') });
 
       // The pin's tip (the middle of its image) stands over the middle of the map.
       const mapBox = await page.locator('.zv-map-view').boundingBox();
@@ -196,9 +192,8 @@ describe('manual position', () => {
       }
       // Drawn 30 px high once the image has loaded and its 600 ms entrance is over.
       await expect.poll(() => taxiMarkers(page).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      await page.waitForTimeout(700);
-      expect((await taxiMarkers(page).first().boundingBox())?.height).toBeCloseTo(30, 0);
-      await page.screenshot({ path: '/tmp/working-manual-confirmed.png' });
+      await expect.poll(async () => Math.round((await taxiMarkers(page).first().boundingBox())?.height ?? 0)).toBe(30);
+      await page.screenshot({ path: await shotPath('working', 'manual-confirmed') });
       const track = await waitForReports(driver.id, before + 1, 12_000);
       expect(metresBetween(point(track[before] as [number, number]), chosen)).toBeLessThan(5);
 
@@ -298,7 +293,7 @@ describe('routing sheet', () => {
           return box ? box.y + box.height : Infinity;
         })
         .toBeLessThanOrEqual(800);
-      await page.screenshot({ path: `/tmp/working-routing-${rows.length}.png` });
+      await page.screenshot({ path: await shotPath('working', `routing-${rows.length}`) });
       await list.last().click();
       await sheet.waitFor({ state: 'detached' });
       expect(await launched()).toEqual([lastLink]);
