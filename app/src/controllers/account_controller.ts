@@ -197,6 +197,7 @@ export class AccountController {
    * poll. Nothing is sent while another account request is in flight.
    */
   async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
+    // 'hi' and 'bye' are fixed lines of the debug log, kept word for word.
     log('hi');
     const { apiManager, user } = appData();
     const trips = this.deps.trips();

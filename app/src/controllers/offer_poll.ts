@@ -1,5 +1,7 @@
 // The offer poll: while the driver is online and has no trip, the latest offer is asked for
-// every 5 s; a new one is listed first, announced with a sound and drawn on the map.
+// every 5 s; a new one is listed first, announced with a sound and drawn on the map. The debug
+// log lines here ('checking for new orders', 'you have new order', …) are fixed lines, kept
+// word for word.
 import { appData } from '../app_data';
 import { endpoints } from '../api_manager/endpoints';
 import { assetUrl } from '../helpers/assets';

@@ -1,3 +1,5 @@
+// Longer than our usual file: the trip controller's operations, one describe block each, share
+// one fake app and its helpers; split, every file would repeat that setup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../test/fakes/platform';
 import { firstForm, flush, HeldReplies, present, okText, TOKEN, trip, tripApp, tripJson, type TripApp } from '../../test/fakes/trips';

@@ -45,6 +45,7 @@ export class WithdrawalsController {
     if (this.isWithdrawing.peek()) return undefined;
     this.isWithdrawing.value = true;
     try {
+      // A fixed line of the debug log, kept word for word.
       log('1');
       const { apiManager } = appData();
       const result = await apiManager.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
