@@ -39,7 +39,7 @@ const deviceGlobals = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB
   .map((name) => ({ name, message: 'Device APIs are reached only through an adapter in app/src/platform/.' }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.sandbox-data/**', 'test-results/**', '**/*.tmp.*'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'android/**', '**/.sandbox-data/**', 'test-results/**', '**/*.tmp.*'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

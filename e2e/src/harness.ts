@@ -21,7 +21,16 @@ export interface Sandbox {
 /** A fresh sandbox (own temporary database, free port, no dispatcher) serving the built app. */
 export async function startTestSandbox(options: { dispatcher?: boolean } = {}): Promise<Sandbox> {
   const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', appDist, seed: false, dispatcher: options.dispatcher ?? false, log: false });
-  return sandbox;
+  return {
+    url: sandbox.url,
+    consoleKey: sandbox.consoleKey,
+    // The browser suite stays below every request limit of the sandbox: a file that reached one fails.
+    async close() {
+      const hits = sandbox.app.sandbox.limitHits.snapshot();
+      await sandbox.close();
+      if (Object.keys(hits).length > 0) throw new Error(`request limits reached: ${JSON.stringify(hits)}`);
+    },
+  };
 }
 
 /**

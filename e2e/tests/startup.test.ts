@@ -53,7 +53,7 @@ describe('start-up', () => {
     }
   });
 
-  it('shows the no-internet screen when the phone goes offline', async () => {
+  it('shows the no-internet screen when the phone goes offline, and leaves it by itself once back', async () => {
     await setSettings({ sleepMode: 'yes', sleepModeReason: 'بعدا تلاش کنید' });
     const { context, page } = await newPhone(browser);
     try {
@@ -64,7 +64,6 @@ describe('start-up', () => {
       await page.getByRole('button', { name: 'تلاش مجدد' }).click();
       await page.getByText('خطا در اتصال به اینترنت').waitFor();
       await context.setOffline(false);
-      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
       await page.getByText('ورود به حساب کاربری رانندگان').or(page.getByText('LoginScreen')).first().waitFor();
     } finally {
       await setSettings({ sleepMode: '', sleepModeReason: '' });

@@ -1,13 +1,18 @@
+import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ChangeHub } from './changes.js';
 import type { DispatcherSettings, SandboxContext } from './context.js';
 import { Dispatcher } from './dispatcher.js';
-import { fail, ServiceError } from './envelope.js';
-import { toJson } from './json.js';
-import { serializeRequest } from './log.js';
-import { messages } from './messages.js';
+import { isAppPath } from './http/app_paths.js';
+import { fail, ServiceError } from './http/envelope.js';
+import { LimitHits, registerLimits } from './http/limits.js';
+import { toJson } from './http/json.js';
+import { serializeRequest } from './http/request_log.js';
+import { fileReader, inlineScriptHashes, registerSecurityHeaders, type AppBuildHosts } from './http/security_headers.js';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/time_outs.js';
+import { messages } from './domain/messages.js';
 import accountRoutes from './routes/account.js';
 import consoleRoutes from './routes/console.js';
 import consoleWalletRoutes from './routes/console_wallet.js';
@@ -27,7 +32,7 @@ import walletRoutes from './routes/wallet.js';
 import { webappRoutes } from './routes/webapp.js';
 import { openStore } from './store/index.js';
 import type { SmsRow } from './store/sms_outbox.js';
-import { TileCache } from './tiles.js';
+import { TileCache } from './drawing/tiles.js';
 
 export interface SandboxLoggerOptions {
   level?: string;
@@ -52,10 +57,12 @@ export interface BuildOptions {
   tileCacheSize?: number;
   /** How long the trip change channel holds a request (25 s when not given). */
   longPollMs?: number;
+  /** Hosts the app was built to reach (for its content security policy); none when not given. */
+  buildHosts?: AppBuildHosts;
+  /** Server time-outs and connection cap; DEFAULT_TIMEOUTS when not given. */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
-/** Paths whose callers are the app: their errors keep HTTP 200 so the app shows the text. */
-const isAppPath = (url: string) => url.startsWith('/api/') || url.startsWith('/uploader/');
 const noStore = (url: string) => isAppPath(url) || url.startsWith('/console/api');
 
 function loggerOptions(logger: BuildOptions['logger']) {
@@ -67,9 +74,11 @@ function loggerOptions(logger: BuildOptions['logger']) {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const store = openStore(options.dbPath, clock());
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     trustProxy: false,
+    ...timeoutOptions(timeouts),
     // A misspelt field in a console request is an error, not something to drop quietly.
     ajv: { customOptions: { removeAdditional: false } },
   });
@@ -86,8 +95,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dispatch,
     onSms: options.onSms ?? (() => {}),
     tiles: new TileCache(options.tileCacheSize),
+    limitHits: new LimitHits(),
   };
   app.decorate('sandbox', sandbox);
+  app.server.maxConnections = timeouts.maxConnections;
   // Held long polls answer and the dispatcher stops before the server waits for open requests.
   app.addHook('preClose', async () => {
     dispatch.stop();
@@ -100,6 +111,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (noStore(request.url)) reply.header('cache-control', 'no-store');
   });
 
+  // The app sends forms (and one multipart upload); any other body on its paths is refused unread.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || !isAppPath(request.url)) return;
+    const type = (request.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
+    if (type !== 'application/x-www-form-urlencoded' && type !== 'multipart/form-data') {
+      throw new ServiceError(messages.badRequest, 415);
+    }
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return reply.code(error.statusCode).send(fail(error.message));
     if (error.validation) return reply.code(isAppPath(request.url) ? 200 : 400).send(fail(messages.badRequest));
@@ -109,6 +129,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(500).send(fail(messages.internal));
   });
 
+  await registerLimits(app, clock, sandbox.limitHits);
+  await registerSecurityHeaders(app, {
+    hosts: options.buildHosts ?? {},
+    scriptHashes: options.appDist ? fileReader(path.join(options.appDist, 'index.html'), inlineScriptHashes, []) : () => [],
+    tileServerLink: () => store.settings.get().tileServerLink,
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEMO_PHONE } from './sample.js';
+import { DEMO_PHONE } from './seed/sample_driver.js';
 import { startSandbox } from './server.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));

@@ -2,7 +2,8 @@ import type { ChangeHub } from './changes.js';
 import type { Dispatcher } from './dispatcher.js';
 import type { Store } from './store/index.js';
 import type { SmsRow } from './store/sms_outbox.js';
-import type { TileCache } from './tiles.js';
+import type { TileCache } from './drawing/tiles.js';
+import type { LimitHits } from './http/limits.js';
 
 /** Settings of the simulated dispatcher (offers trips to online drivers). */
 export interface DispatcherSettings {
@@ -23,6 +24,8 @@ export interface SandboxContext {
   readonly tiles: TileCache;
   /** Wakes the change channels of trips. */
   readonly changes: ChangeHub;
+  /** How often each request limit was reached. */
+  readonly limitHits: LimitHits;
   /** The simulated dispatcher; its settings are `dispatcher`. */
   readonly dispatch: Dispatcher;
 }

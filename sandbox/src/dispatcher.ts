@@ -8,7 +8,7 @@
  * after moving the clock instead of waiting.
  */
 import type { DispatcherSettings } from './context.js';
-import { distanceMeters, offsetPoint, PLACES, round6 } from './gazetteer.js';
+import { distanceMeters, offsetPoint, PLACES, round6 } from './domain/gazetteer.js';
 import type { NewTrip } from './store/trips.js';
 import {
   drivingInfo,
@@ -21,7 +21,7 @@ import {
   pointText,
   serviceArrive,
   type TripDeps,
-} from './trip_flow.js';
+} from './domain/trip_flow.js';
 
 /** A position older than this does not count: the driver's app has stopped reporting. */
 export const RECENT_POSITION_MS = 2 * 60 * 1000;

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
-import { seedDemo } from './sample.js';
+import { buildApp, type BuildOptions } from './app.js';
+import { buildHostsFromEnv } from './http/security_headers.js';
+import { seedDemo } from './seed/sample_driver.js';
 
 /** The built app, next to this package (independent of the working directory). */
 export const DEFAULT_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -29,6 +30,10 @@ export interface StartSandboxOptions {
   log?: boolean;
   /** Clock in milliseconds; default Date.now. */
   clock?: () => number;
+  /** Server time-outs; the defaults when not given (tests shorten them). */
+  timeouts?: BuildOptions['timeouts'];
+  /** How long the change channel holds a request; default 25 s. */
+  longPollMs?: number;
 }
 
 export interface RunningSandbox {
@@ -54,6 +59,9 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     logger: options.log ?? false,
     dispatcher: { enabled: options.dispatcher ?? false },
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+    buildHosts: buildHostsFromEnv(),
+    ...(options.longPollMs ? { longPollMs: options.longPollMs } : {}),
     onSms: options.log ? (sms) => console.log(`[sms] ${sms.phone}: ${sms.text}`) : undefined,
   });
   const removeTemporary = () => {

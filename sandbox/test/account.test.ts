@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_CODES_PER_NUMBER, NUMBER_WINDOW_MS, RESEND_AFTER_MS } from '../src/routes/account.js';
 import { SESSION_LIFETIME_MS } from '../src/store/sessions.js';
 import { build, profileForm } from './helper.js';
 
@@ -49,6 +50,7 @@ describe('verify-login', () => {
     const s = await build();
     const token = await s.signIn(PHONE);
     await s.post('/api/account/driver-edit-profile', { token, ...profileForm() });
+    s.advance(RESEND_AFTER_MS);
     await s.login(PHONE);
     const res = await s.verify(PHONE, await s.latestCode(PHONE));
     expect(res.raw).toContain('"isNewUser":false');
@@ -67,6 +69,7 @@ describe('verify-login', () => {
     expect(fifth.json.data).toContain('بیش از حد مجاز');
     expect((await s.verify(PHONE, code)).json.status).toBe('error');
 
+    s.advance(RESEND_AFTER_MS);
     await s.login(PHONE);
     expect((await s.verify(PHONE, await s.latestCode(PHONE))).json.status).toBe('ok');
   });
@@ -88,6 +91,7 @@ describe('verify-login', () => {
     const s = await build();
     await s.login(PHONE);
     const first = await s.latestCode(PHONE);
+    s.advance(RESEND_AFTER_MS);
     await s.login(PHONE);
     const second = await s.latestCode(PHONE);
     if (first !== second) expect((await s.verify(PHONE, first)).json.status).toBe('error');
@@ -99,6 +103,60 @@ describe('verify-login', () => {
   it('refuses a code for a number that never asked for one', async () => {
     const s = await build();
     expect((await s.verify(PHONE, '12345')).json.status).toBe('error');
+  });
+});
+
+describe('sign-in budgets of a number', () => {
+  const wrongFor = (code: string) => (code === '11111' ? '22222' : '11111');
+
+  it('sends one code per two minutes, answering an early resend with the seconds left, and a few an hour', async () => {
+    const s = await build();
+    expect((await s.login(PHONE)).json.status).toBe('ok');
+    s.advance(RESEND_AFTER_MS - 30_000);
+    expect((await s.login(PHONE)).json).toEqual({
+      status: 'error',
+      data: 'کد تایید قبلا ارسال شده است؛ لطفا 30 ثانیه دیگر دوباره درخواست کد بدهید',
+    });
+    // Another number is not held up by this one.
+    expect((await s.login('09120000001')).json.status).toBe('ok');
+    for (let sent = 2; sent <= MAX_CODES_PER_NUMBER; sent++) {
+      s.advance(RESEND_AFTER_MS);
+      expect((await s.login(PHONE)).json.status, `code ${sent}`).toBe('ok');
+    }
+    s.advance(RESEND_AFTER_MS);
+    expect((await s.login(PHONE)).json.data).toBe('تعداد درخواست کد برای این شماره بیش از حد مجاز است، لطفا ساعتی دیگر دوباره تلاش کنید');
+    expect(((await s.consoleGet(`sms?phone=${PHONE}`)).json.data as unknown[]).length).toBe(MAX_CODES_PER_NUMBER);
+    s.advance(NUMBER_WINDOW_MS);
+    expect((await s.login(PHONE)).json.status).toBe('ok');
+  });
+
+  it('keeps the count of wrong codes across new codes: after ten in an hour even the right code is refused', async () => {
+    const s = await build();
+    // "Ask a code, try five" twice uses the hour's budget of ten.
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) s.advance(RESEND_AFTER_MS);
+      expect((await s.login(PHONE)).json.status).toBe('ok');
+      const wrong = wrongFor(await s.latestCode(PHONE));
+      for (let attempt = 1; attempt <= 5; attempt++) expect((await s.verify(PHONE, wrong)).json.status).toBe('error');
+    }
+    // The first wrong code was four minutes ago: the number is free again 56 minutes from now.
+    const locked = 'به دلیل تلاش های ناموفق زیاد، ورود با این شماره تا 56 دقیقه دیگر ممکن نیست';
+    s.advance(RESEND_AFTER_MS);
+    expect((await s.login(PHONE)).json.data).toBe(locked);
+    // The code sent before the lock is refused too, right or wrong.
+    expect((await s.verify(PHONE, '12345')).json.data).toBe(locked);
+
+    s.advance(NUMBER_WINDOW_MS);
+    expect((await s.login(PHONE)).json.status).toBe('ok');
+    expect((await s.verify(PHONE, await s.latestCode(PHONE))).json.status).toBe('ok');
+  });
+
+  it('makes the driver row only when a code is verified', async () => {
+    const s = await build();
+    for (let n = 0; n < 5; n++) await s.login(`0912000000${n}`);
+    expect((await s.consoleGet('drivers')).json.data).toEqual([]);
+    await s.verify('09120000000', await s.latestCode('09120000000'));
+    expect((await s.consoleGet('drivers')).json.data).toMatchObject([{ phone: '09120000000' }]);
   });
 });
 

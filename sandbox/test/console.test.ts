@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build, CONSOLE_KEY, profileForm } from './helper.js';
+import { SAMPLE_PROFILE } from '../src/seed/sample_driver.js';
 
 describe('console key', () => {
   it.each([
@@ -7,7 +8,8 @@ describe('console key', () => {
     ['a wrong key', { 'x-console-key': 'guess' }, '', 401],
     ['a key that only starts right', { 'x-console-key': `${CONSOLE_KEY}x` }, '', 401],
     ['the key in the header', { 'x-console-key': CONSOLE_KEY }, '', 200],
-    ['the key in the query', {}, `?key=${CONSOLE_KEY}`, 200],
+    // A cross-site form can put the key in the address but never in a header.
+    ['the key in the query', {}, `?key=${CONSOLE_KEY}`, 401],
   ])('with %s answers %i', async (_case, headers, query, status) => {
     const s = await build();
     for (const path of ['settings', 'sms', 'drivers']) {
@@ -20,6 +22,19 @@ describe('console key', () => {
       expect(JSON.parse(post.body)).toEqual({ status: 'error', data: 'کلید کنسول نادرست است' });
       expect((await s.get('/api/main/main-data')).json.data).toMatchObject({ sleepMode: 'no' });
     }
+  });
+
+  it('answers a client that keeps guessing 429 for the rest of the minute, even with the right key', async () => {
+    const s = await build();
+    const settings = (key: string) => s.get('/console/api/settings', { 'x-console-key': key });
+    for (let guess = 1; guess <= 10; guess++) expect((await settings(`guess-${guess}`)).statusCode).toBe(401);
+    const throttled = await settings(CONSOLE_KEY);
+    expect(throttled.statusCode).toBe(429);
+    expect(throttled.json).toEqual({ status: 'error', data: 'تعداد درخواست های شما بیش از حد مجاز است، لطفا کمی بعد دوباره تلاش کنید' });
+    s.advance(60_000);
+    expect((await settings(CONSOLE_KEY)).statusCode).toBe(200);
+    expect((await settings(CONSOLE_KEY)).statusCode).toBe(200);
+    expect((await s.consoleGet('limits')).json.data).toEqual({ consoleKey: 1 });
   });
 
   it('serves the console page to anyone (the page asks for the key)', async () => {
@@ -44,7 +59,7 @@ describe('drivers in the console', () => {
       phone,
       authenticationStatus: 'waiting',
       isNewUser: false,
-      profile: { fullname: 'مریم احمدی', vehicleYear: '1395', plate2: 'ج' },
+      profile: { fullname: 'مریم احمدی', vehicleYear: SAMPLE_PROFILE.vehicleYear, plate2: SAMPLE_PROFILE.plate2 },
       pictures: { avatar: 'noavatar.png', nationalCard: 'noimage.png' },
     });
     const id = listed?.id ?? 0;
@@ -95,5 +110,24 @@ describe('drivers in the console', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json.status).toBe('error');
     expect((await s.consoleGet('drivers')).json.data).toEqual([]);
+  });
+});
+
+describe('sessions of a driver', () => {
+  it('ends every session of a driver from the console, and keeps at most five, ending the oldest', async () => {
+    const s = await build();
+    const { id, token: first } = (await s.consolePost('drivers', { phone: '09120000001' })).json.data as { id: number; token: string };
+    const info = async (token: string) => (await s.get(`/api/account/info?token=${token}&app=driver`)).json.status;
+    const later: string[] = [];
+    for (let n = 0; n < 5; n++) {
+      s.advance(1000);
+      later.push(((await s.consolePost('drivers', { phone: '09120000001' })).json.data as { token: string }).token);
+    }
+    expect(await info(first)).toBe('error');
+    for (const token of later) expect(await info(token)).toBe('ok');
+
+    expect((await s.consolePost(`drivers/${id}/end-sessions`)).json.data).toEqual({ ended: 5 });
+    for (const token of later) expect(await info(token)).toBe('error');
+    expect((await s.consolePost('drivers/999/end-sessions')).statusCode).toBe(404);
   });
 });

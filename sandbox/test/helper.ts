@@ -1,5 +1,6 @@
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { SAMPLE_PROFILE } from '../src/seed/sample_driver.js';
 
 export const CONSOLE_KEY = 'test-console-key';
 export const START = Date.UTC(2025, 0, 1, 8, 0, 0);
@@ -37,14 +38,15 @@ export async function build(options: Partial<BuildOptions> = {}) {
     async get(url: string, headers: Record<string, string> = {}) {
       return answer(await app.inject({ method: 'GET', url, headers }));
     },
-    /** A form post, as the app sends them. */
-    async post(url: string, fields: Record<string, string>) {
+    /** A form post, as the app sends them; `client` is the address it comes from (127.0.0.1 unless given). */
+    async post(url: string, fields: Record<string, string>, client?: string) {
       return answer(
         await app.inject({
           method: 'POST',
           url,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: new URLSearchParams(fields).toString(),
+          ...(client ? { remoteAddress: client } : {}),
         }),
       );
     },
@@ -91,31 +93,7 @@ export function multipart(parts: ({ name: string; value: string } | { name: stri
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** The 22 profile fields the app sends beside the token, filled with plausible values. */
+/** The 22 profile fields the app sends beside the token: the sample profile, with overrides. */
 export function profileForm(overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    fullname: 'علی رضایی',
-    nationalCode: '0012345678',
-    gender: 'male',
-    birthdate: '1370/05/12',
-    avatar: 'noavatar.png',
-    driversLicense: 'noimage.png',
-    nationalCard: 'noimage.png',
-    vehicle: 'پراید',
-    vehicleColor: 'سفید',
-    vehicleYear: '1395',
-    vehicleCard: 'noimage.png',
-    plate1: '22',
-    plate2: 'ج',
-    plate3: '456',
-    plate4: '10',
-    insurancePaper: 'noimage.png',
-    frontPicture: 'noimage.png',
-    rearPicture: 'noimage.png',
-    technicalInspection: 'noimage.png',
-    shaba: '120170000000123456789012',
-    cardNumber: '6037991234567890',
-    referredBy: '',
-    ...overrides,
-  };
+  return { ...SAMPLE_PROFILE, ...overrides };
 }

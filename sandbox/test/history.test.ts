@@ -90,3 +90,24 @@ describe('trip history', () => {
     expect(history.item1[0]).toMatchObject({ id: offer.id, status: 'driver-on-the-way' });
   });
 });
+
+describe('page numbers of the paged lists', () => {
+  const lists = ['/api/trips/driver-trips/', '/api/wallet/transactions', '/api/wallet/withdrawals', '/api/trips/assigned/'];
+
+  it('answers the error envelope for anything but a whole number in range, and reads the last page in range', async () => {
+    const { s, driver } = await driverWithHistory();
+    for (const list of lists) {
+      for (const page of ['1e309', 'Infinity', '1e400', '99999.9999999999999', '0x10', ' 1', '1.0', '-1', '0', '1000000', '']) {
+        const res = await s.get(`${list}?token=${driver.token}&page=${encodeURIComponent(page)}`);
+        expect({ list, page, statusCode: res.statusCode, json: res.json }).toEqual({
+          list,
+          page,
+          statusCode: 200,
+          json: { status: 'error', data: 'اطلاعات ارسال شده معتبر نیست' },
+        });
+      }
+      const last = await s.get(`${list}?token=${driver.token}&page=999999`);
+      expect(last.json).toMatchObject({ status: 'ok', data: { item1: [] } });
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redactUrl } from '../src/log.js';
+import { redactUrl } from '../src/http/request_log.js';
 import { build, profileForm } from './helper.js';
 
 describe('request log', () => {

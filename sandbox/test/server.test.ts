@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PHONE } from '../src/sample.js';
+import { DEMO_PHONE } from '../src/seed/sample_driver.js';
 import { startSandbox } from '../src/server.js';
 
 describe('startSandbox', () => {

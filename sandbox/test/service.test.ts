@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { float, toJson } from '../src/json.js';
+import { float, toJson } from '../src/http/json.js';
 import { build, CONSOLE_KEY } from './helper.js';
 
 describe('JSON writer', () => {
@@ -76,8 +76,10 @@ describe('envelope', () => {
 
   it.each([
     ['an unknown path', 'GET', '/api/no/such/thing', undefined, undefined, 404],
-    ['an unknown path of the console API', 'GET', `/console/api/nothing?key=${CONSOLE_KEY}`, undefined, undefined, 404],
-    ['a malformed JSON body', 'POST', '/api/account/login', 'application/json', '{"phone":', 400],
+    ['an unknown path of the console API', 'GET', '/console/api/nothing', undefined, undefined, 404],
+    ['a JSON body on an app path (the app sends forms only)', 'POST', '/api/account/login', 'application/json', '{"phone":"09123456789","app":"driver"}', 415],
+    ['a JSON body on the uploader', 'POST', '/uploader/image', 'application/json', '{}', 415],
+    ['a malformed JSON body of the console', 'POST', '/console/api/settings', 'application/json', '{"sleepMode":', 400],
     ['a body of an unknown type', 'POST', '/api/account/login', 'text/csv', 'a,b', 415],
     ['a form without the required fields', 'POST', '/api/account/login', 'application/x-www-form-urlencoded', 'app=driver', 200],
     ['a repeated form field', 'POST', '/api/account/login', 'application/x-www-form-urlencoded', 'phone=1&phone=2&app=driver', 200],
@@ -86,7 +88,7 @@ describe('envelope', () => {
     const res = await s.app.inject({
       method: method as 'GET' | 'POST',
       url,
-      ...(type ? { headers: { 'content-type': type } } : {}),
+      headers: { 'x-console-key': CONSOLE_KEY, ...(type ? { 'content-type': type } : {}) },
       ...(payload !== undefined ? { payload } : {}),
     });
     expect(res.statusCode).toBe(status);

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { renderTile, TileCache } from '../src/tiles.js';
+import { renderTile, TileCache } from '../src/drawing/tiles.js';
 import { build } from './helper.js';
 
 /** Distinct colours of a tile written by our encoder (one IDAT, RGB, "Sub" filter on every row). */

@@ -237,6 +237,12 @@ describe('completion', () => {
     }
     expect((await s.post('/api/trips/driver-rate/', { token: a.token, id: String(trip.id), value: '4.0' })).json.status).toBe('ok');
     expect((await s.consoleGet(`trips/${trip.id}`)).raw).toContain('"driverRate":4,');
+    // Once rated, the same value again is a harmless retry; another value is refused and changes nothing.
+    expect((await s.post('/api/trips/driver-rate/', { token: a.token, id: String(trip.id), value: '4' })).json.status).toBe('ok');
+    expect((await s.post('/api/trips/driver-rate/', { token: a.token, id: String(trip.id), value: '1' })).json.data).toBe(
+      'شما قبلا به این سفر امتیاز داده اید',
+    );
+    expect((await s.consoleGet(`trips/${trip.id}`)).raw).toContain('"driverRate":4,');
 
     const b = await onlineDriver(s, '09120000002');
     expect((await s.post('/api/trips/driver-rate/', { token: b.token, id: String(trip.id), value: '1' })).json.data).toBe('سفر مورد نظر پیدا نشد');

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../src/png.js';
+import { encodePng } from '../src/drawing/png.js';
 import { MAX_UPLOAD_BYTES } from '../src/routes/uploads.js';
 import { build, multipart } from './helper.js';
 
@@ -36,6 +36,8 @@ describe('image upload', () => {
     const served = await s.app.inject({ url: `/uploads/${res.json.data}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
+    // A driver's documents stay out of shared caches.
+    expect(served.headers['cache-control']).toBe('private, max-age=86400');
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 

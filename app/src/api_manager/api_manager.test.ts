@@ -28,6 +28,7 @@ describe('envelope', () => {
     ['error with a text', reply.error('کد اشتباه است'), { status: 'error', message: 'کد اشتباه است', data: undefined }],
     ['error without data', reply.text('{"status":"error"}'), { status: 'error', message: undefined, data: undefined }],
     ['error with null data', reply.text('{"status":"error","data":null}'), { status: 'error', message: undefined, data: undefined }],
+    ['error with a huge text', reply.error('خ'.repeat(1_000_000)), { status: 'error', message: 'خ'.repeat(1_000), data: undefined }],
     ['any other status word', reply.text('{"status":"fail","data":"نه"}'), { status: 'error', message: 'نه', data: undefined }],
     ['error with object data', reply.text('{"status":"error","data":{"a":1}}'), { status: 'error', message: connectionErrorMessage, data: undefined }],
     ['error with numeric data', reply.text('{"status":"error","data":5}'), { status: 'error', message: connectionErrorMessage, data: undefined }],

@@ -1,7 +1,7 @@
 // The one client of the service API: sends a GET or a form POST, unwraps the envelope
 // {"status": "ok" | …, "data": …} and gives an ApiResponseModel. It never throws.
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/types';
-import { decodeJson, isJsonObject } from '../models/json';
+import { clipText, decodeJson, isJsonObject, MAX_MESSAGE_LENGTH } from '../models/json';
 import { ApiResponseModel } from './api_response_model';
 import { queryText, type Endpoint, type EndpointParams } from './endpoints';
 
@@ -171,7 +171,7 @@ function readEnvelope(response: HttpResponse, result: ApiResponseModel): void {
   }
   if (data !== undefined && data !== null && typeof data !== 'string') throw new RequestFailure('error data is not text');
   result.status = 'error';
-  result.message = data ?? undefined;
+  result.message = data === undefined || data === null ? undefined : clipText(data, MAX_MESSAGE_LENGTH);
 }
 
 function failWithConnectionError(result: ApiResponseModel): void {

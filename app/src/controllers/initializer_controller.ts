@@ -3,7 +3,7 @@ import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { InternetChecker } from '../helpers/internet_checker';
 import { setSecret } from '../helpers/log';
-import { isJsonObject, readInt, readText, type JsonObject } from '../models/json';
+import { isJsonObject, MAX_LINK_LENGTH, MAX_MESSAGE_LENGTH, readInt, readText, type JsonObject } from '../models/json';
 import type { NavEntry } from '../ui/navigation';
 import { AccountController, TOKEN_PREFERENCE } from './account_controller';
 
@@ -22,10 +22,10 @@ function readMainData(data: JsonObject): MainData | undefined {
     if (lastVersionCode === undefined) return undefined;
     return {
       lastVersionCode,
-      lastVersionLink: readText(data, 'lastVersionLink') ?? '',
+      lastVersionLink: readText(data, 'lastVersionLink', MAX_LINK_LENGTH) ?? '',
       sleepMode: readText(data, 'sleepMode') ?? '',
-      sleepModeReason: readText(data, 'sleepModeReason') ?? '',
-      tileServerLink: readText(data, 'tileServerLink') ?? '',
+      sleepModeReason: readText(data, 'sleepModeReason', MAX_MESSAGE_LENGTH) ?? '',
+      tileServerLink: readText(data, 'tileServerLink', MAX_LINK_LENGTH) ?? '',
     };
   } catch {
     return undefined;

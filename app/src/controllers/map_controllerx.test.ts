@@ -3,6 +3,7 @@ import { effect } from '@preact/signals';
 import { fakeApp, type FakeApp } from '../../test/fakes/app';
 import { FakeCamera } from '../../test/fakes/camera';
 import type { LatLng, ViewSize } from '../helpers/map/lat_lng';
+import { unproject } from '../helpers/map/web_mercator';
 import { reply } from '../../test/fakes/platform';
 import { setLogSink } from '../helpers/log';
 import type { LocationPermission } from '../platform/types';
@@ -91,6 +92,12 @@ function pixel(point: LatLng, zoom: number): { x: number; y: number } {
   };
 }
 
+/** The point `offset` pixels above `center` at `zoom`. */
+function pointAbove(center: LatLng, zoom: number, offset: number): LatLng {
+  const p = pixel(center, zoom);
+  return unproject(p.x, p.y - offset, zoom);
+}
+
 /** Each point's smallest distance to the view's edges when the camera sits at `center`, `zoom`. */
 function edgeDistances(points: readonly LatLng[], center: LatLng, zoom: number, view: ViewSize): number[] {
   const middle = pixel(center, zoom);
@@ -153,11 +160,40 @@ describe('fitBetweenPoints', () => {
     expect(camera.moves[0]?.zoom).toBe(0);
   });
 
-  it('fails before the map is drawn and moves nothing', async () => {
+  it('keeps a fit asked for before the map is drawn and makes it once it is', async () => {
     controller.mapController.detach();
-
-    await expect(controller.fitBetweenPoints(azadi, { latitude: 35.75, longitude: 51.4 })).rejects.toThrow();
+    await controller.fitBetweenPoints(azadi, { ...azadi });
     expect(camera.moves).toHaveLength(0);
+
+    controller.mapController.attach(camera);
+    expect(camera.moves).toHaveLength(1);
+    expect(camera.moves[0]?.zoom).toBe(14);
+  });
+
+  it('keeps the points above the bottom panel, and fits again when the panel grows', async () => {
+    const view = { width: 360, height: 800 };
+    controller.mapController.attach(camera = new FakeCamera(INITIAL_MAP_CENTER, view));
+    const points = [azadi, { latitude: 35.7447, longitude: 51.338 }];
+    const [a, b] = points as [LatLng, LatLng];
+    controller.setBottomInset(100);
+    await controller.fitBetweenPoints(a, b);
+    controller.setBottomInset(400);
+
+    expect(camera.moves).toHaveLength(2);
+    const move = camera.moves[1];
+    if (!move) throw new Error('camera not refitted');
+    // Inside the 360 × 400 part above the panel, 100 px from each of its edges.
+    const above = { width: view.width, height: view.height - 400 };
+    const shifted = pointAbove(move.center, move.zoom, 200);
+    for (const distance of edgeDistances(points, shifted, move.zoom, above)) expect(distance).toBeGreaterThanOrEqual(100);
+    if (move.zoom < 14) expect(boxFits(points, move.zoom + 1, above)).toBe(false);
+  });
+
+  it('leaves the camera alone when the panel changes after another move', async () => {
+    await controller.fitBetweenPoints(azadi, { latitude: 35.75, longitude: 51.4 });
+    controller.mapController.moveTo(azadi, 15);
+    controller.setBottomInset(400);
+    expect(camera.moves).toHaveLength(2);
   });
 });
 

@@ -11,6 +11,7 @@ import { MapCameraController } from '../helpers/map/map_camera_controller';
 import { fitPoints } from '../helpers/map/web_mercator';
 import { log } from '../helpers/log';
 import { decimalText } from '../helpers/number_text';
+import { clipText, MAX_TEXT_LENGTH } from '../models/json';
 import type { DevicePosition, LocationSettings } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
@@ -92,6 +93,17 @@ export class MapControllerX {
 
   /** Timers and watches owned by this controller, released by `dispose()`. */
   protected readonly disposables = new Disposables();
+  /** Height of the bottom panel over the map, in logical pixels. */
+  private bottomInset = 0;
+  /** The last fit asked for, and the camera's move count once it was made (undefined while it waits for the map). */
+  private lastFit: { readonly points: readonly LatLng[]; moves: number | undefined } | undefined;
+
+  constructor() {
+    // A fit asked for before the map was drawn is made once it is.
+    this.disposables.add(this.mapController.onAttach(() => {
+      if (this.lastFit?.moves === undefined) this.applyLastFit();
+    }));
+  }
 
   /**
    * Whether the device position may be read now. Stores the service state in
@@ -189,14 +201,26 @@ export class MapControllerX {
 
   /**
    * Fits the camera, at once, to the box around `a`, `b` and the optional `p3`, `p4`, keeping
-   * 100 pixels free on each side, at a whole zoom of at most 14. Rejects before the map is drawn.
+   * 100 pixels free on each side and the bottom panel's height free below, at a whole zoom of
+   * at most 14. Asked before the map is drawn, the fit is kept and made once it is.
    */
   async fitBetweenPoints(a: LatLng, b: LatLng, options: { p3?: LatLng; p4?: LatLng } = {}): Promise<void> {
     const points = [a, b];
     if (options.p3) points.push(options.p3);
     if (options.p4) points.push(options.p4);
-    const fit = fitPoints(points, this.mapController.viewSize(), { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
-    this.mapController.moveTo(fit.center, fit.zoom);
+    this.lastFit = { points, moves: undefined };
+    this.applyLastFit();
+  }
+
+  /**
+   * The height of the panel over the bottom of the map. When it changes while the camera still
+   * shows the last fit (or that fit waits for the map), the fit is made again for the new height.
+   */
+  setBottomInset(height: number): void {
+    if (height === this.bottomInset) return;
+    this.bottomInset = height;
+    const fit = this.lastFit;
+    if (fit && (fit.moves === undefined || fit.moves === this.mapController.moves)) this.applyLastFit();
   }
 
   /** Sets `addressText` to the Persian street address of `point`, or to a failure text. */
@@ -217,6 +241,14 @@ export class MapControllerX {
   dispose(): void {
     this.disposables.dispose();
     this.mapController.detach();
+  }
+
+  private applyLastFit(): void {
+    const fit = this.lastFit;
+    if (!fit || !this.mapController.isReady) return;
+    const camera = fitPoints(fit.points, this.mapController.viewSize(), { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, bottomInset: this.bottomInset });
+    this.mapController.moveTo(camera.center, camera.zoom);
+    fit.moves = this.mapController.moves;
   }
 
   private get disposed(): boolean {
@@ -254,7 +286,7 @@ export class MapControllerX {
     if (suburb !== '') parts.push(suburb);
     if (neighbourhood !== '') parts.push(`محله ${neighbourhood}`);
     if (road !== '') parts.push(`خیابان ${road}`);
-    return parts.length === 0 ? ADDRESS_NOT_FOUND_TEXT : parts.join(ADDRESS_SEPARATOR);
+    return parts.length === 0 ? ADDRESS_NOT_FOUND_TEXT : clipText(parts.join(ADDRESS_SEPARATOR), MAX_TEXT_LENGTH);
   }
 }
 

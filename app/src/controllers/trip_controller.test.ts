@@ -131,12 +131,17 @@ describe('the offer poll', () => {
     expect(t.app.platform.audio.plays).toHaveLength(1);
   });
 
-  it.each([
-    ['no last known position', tripJson(6), (a: TripApp) => (a.app.platform.location.lastKnown = null)],
-    ['an offer without coordinates', '{"id":6,"amount":1000.0}', () => undefined],
-  ])('still lists and rings with %s, but leaves the map alone', async (_, offer, arrange) => {
-    arrange(t);
-    http().onGet(LAST, reply.ok(offer));
+  it('draws an offer that comes before any position fix, fitted to its origin and destination alone', async () => {
+    t.app.platform.location.lastKnown = null;
+    http().onGet(LAST, reply.ok(tripJson(6)));
+    await t.trips._getNewAssignedTrips(TOKEN);
+
+    expect(markerImages()).toEqual([ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE]);
+    expect(t.camera.moves).toHaveLength(1);
+  });
+
+  it('still lists and rings an offer without coordinates, but leaves the map alone', async () => {
+    http().onGet(LAST, reply.ok('{"id":6,"amount":1000.0}'));
     await t.trips._getNewAssignedTrips(TOKEN);
     expect(t.trips.assignedTrips.peek().map((o) => o.id)).toEqual([6]);
     expect(t.app.platform.audio.plays).toHaveLength(1);

@@ -27,9 +27,9 @@ export function currentMap(): MapControllerX | undefined {
   return registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
 }
 
-/** Moving the camera before the map is drawn fails; the markers still show once it is. */
+/** A fit asked for before the map is drawn is made once it is; nothing here waits for it. */
 function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng): void {
-  map.fitBetweenPoints(a, b, { p3, p4 }).catch(() => log('camera fit skipped: map not drawn yet'));
+  map.fitBetweenPoints(a, b, { p3, p4 }).catch((error: unknown) => log(`camera fit failed: ${error instanceof Error ? error.message : 'unknown'}`));
 }
 
 /**
@@ -69,7 +69,7 @@ export function drawDriverOnTrip(map: MapControllerX, trip: TripModel, received:
   map.addMarker(at, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
 }
 
-/** Draws a new offer with the camera fitted to it and the driver, when the driver's position is known. */
+/** Draws a new offer with the camera fitted to it and, when its position is known, the driver. */
 export async function drawOffer(trip: TripModel): Promise<void> {
   const map = currentMap();
   if (!map) return;
@@ -79,9 +79,8 @@ export async function drawOffer(trip: TripModel): Promise<void> {
   } catch {
     log('no last known position');
   }
-  if (!position) return;
   drawTripOnMap(map, trip, {
     withSecondDestination: false,
-    driver: { latitude: position.latitude, longitude: position.longitude },
+    driver: position ? { latitude: position.latitude, longitude: position.longitude } : undefined,
   });
 }

@@ -56,8 +56,9 @@ async function chooseSource(row: 'انتخاب از گالری' | 'گرفتن ع
 describe('ImageUploaderWidget', () => {
   beforeEach(() => mount());
 
-  it('shows the placeholder from the upload store with its caption', () => {
+  it('shows the placeholder from the upload store with its caption, at its natural size unless larger', () => {
     expect(shownUpload()).toBe(`${testBaseUrl}/uploads/noimage.png`);
+    expect(document.querySelector<HTMLImageElement>(`img[src="${testBaseUrl}/uploads/noimage.png"]`)?.style.objectFit).toBe('scale-down');
     expect(screen.getByText('کارت خودرو')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

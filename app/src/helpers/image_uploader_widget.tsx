@@ -82,8 +82,8 @@ export function ImageUploaderWidget(props: ImageUploaderWidgetProps): JSX.Elemen
     <>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
         {name === NO_IMAGE ? (
-          // The placeholder keeps its own proportions inside the area.
-          <NetworkImageWidget path={name} width={width} height={height} fit="contain" />
+          // The placeholder at its natural size, shrunk only when larger than the area.
+          <NetworkImageWidget path={name} width={width} height={height} fit="scale-down" />
         ) : (
           <NetworkImageWidget path={name} width={width} height={height} fit="fill" />
         )}

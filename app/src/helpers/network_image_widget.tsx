@@ -9,7 +9,8 @@ export interface NetworkImageWidgetProps {
   /** In px. */
   readonly width?: number;
   readonly height?: number;
-  readonly fit?: 'cover' | 'contain' | 'fill';
+  /** `scale-down`: the natural size, shrunk to the box only when larger. */
+  readonly fit?: 'cover' | 'contain' | 'fill' | 'scale-down';
   readonly alt?: string;
 }
 
@@ -34,7 +35,7 @@ interface NetworkImageProps {
   readonly url: string;
   readonly width: number | undefined;
   readonly height: number | undefined;
-  readonly fit: 'cover' | 'contain' | 'fill';
+  readonly fit: NonNullable<NetworkImageWidgetProps['fit']>;
   readonly alt: string;
 }
 

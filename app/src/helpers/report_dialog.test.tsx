@@ -41,10 +41,11 @@ describe('ReportDialog', () => {
     expect([style.color, style.fontSize, style.fontWeight, style.textAlign]).toEqual(['#767676', '14px', '300', 'right']);
   });
 
-  it('limits the description to 200 characters', async () => {
+  it('limits the description to 200 characters, and the keyboard offers "Next"', async () => {
     void ReportDialog.show(screenEntry, '', 'general');
     await flush();
     expect(field().maxLength).toBe(200);
+    expect(field().getAttribute('enterkeyhint')).toBe('next');
   });
 
   it('an empty description shows the message, sends nothing and stays; spaces alone are a description', async () => {

@@ -61,6 +61,7 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
         value={description}
         onValue={setDescription}
         rows={4}
+        enterKeyHint="next"
         maxLength={maxReportLength}
         dir="rtl"
         style={{ ...smallTextStyle({ color: greyTextColor, weight: 300 }), textAlign: 'right' }}

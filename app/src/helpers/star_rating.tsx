@@ -64,7 +64,13 @@ export function StarRating({
   const onPointerMove = (event: PointerEvent) => {
     if (dragging.current === event.pointerId) fromPointer(event);
   };
-  const onPointerEnd = () => {
+  // The row captures the pointer, so a mouse click lands on the row rather than on a star:
+  // where the pointer is let go picks the star.
+  const onPointerUp = (event: PointerEvent) => {
+    if (dragging.current === event.pointerId) fromPointer(event);
+    dragging.current = undefined;
+  };
+  const onPointerCancel = () => {
     dragging.current = undefined;
   };
   const onKeyDown = (event: KeyboardEvent) => {
@@ -83,8 +89,8 @@ export function StarRating({
       style={{ display: 'inline-flex', flexDirection: 'row', touchAction: 'none', userSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
     >
       {Array.from({ length: count }, (_, index) => {

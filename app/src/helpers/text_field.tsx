@@ -13,6 +13,8 @@ export interface TextFieldProps {
   readonly rows?: number;
   readonly type?: 'text' | 'tel' | 'number' | 'password' | 'email' | 'search';
   readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'none';
+  /** The action the on-screen keyboard's enter key shows. */
+  readonly enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
   /** Limits the length; no counter is drawn. */
   readonly maxLength?: number;
   readonly autoComplete?: string;

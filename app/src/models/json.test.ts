@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, isJsonObject, readBool, readDouble, readInt, readList, readObject, readText, RecordReadError, toPlain, type JsonObject } from './json';
+import { clipText, decodeJson, encodeJson, isJsonObject, MAX_TEXT_LENGTH, readBool, readDouble, readInt, readList, readObject, readText, RecordReadError, toPlain, type JsonObject } from './json';
 
 const obj = (text: string): JsonObject => {
   const value = decodeJson(text);
@@ -44,6 +44,20 @@ describe('typed readers', () => {
     ['boolean', readBool, 'bool', true],
   ] as const)('reads a %s', (_name, reader, key, expected) => {
     expect(reader(record, key)).toBe(expected);
+  });
+
+  it.each([
+    ['a short text', 'میدان آزادی', 300, 'میدان آزادی'],
+    ['a huge text', 'آ'.repeat(1_000_000), 300, 'آ'.repeat(300)],
+    ['a pair of surrogates across the cut', `${'a'.repeat(299)}😀b`, 300, 'a'.repeat(299)],
+  ])('clips %s', (_name, text, max, expected) => {
+    expect(clipText(text, max)).toBe(expected);
+  });
+
+  it('cuts a text from the service to a sane length, or to the one asked for', () => {
+    const huge = obj(JSON.stringify({ origin: 'x'.repeat(1_000_000) }));
+    expect(readText(huge, 'origin')).toHaveLength(MAX_TEXT_LENGTH);
+    expect(readText(huge, 'origin', 1_000)).toHaveLength(1_000);
   });
 
   it('reads nested lists and objects', () => {

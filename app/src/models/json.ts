@@ -119,12 +119,29 @@ function wrongType(key: string, expected: string, value: JsonValue): RecordReadE
   return new RecordReadError(`"${key}" must be ${expected}, found ${found}`);
 }
 
-/** A JSON string; missing or null gives undefined. */
-export function readText(obj: JsonObject, key: string): string | undefined {
+/** The longest name, address or word a record keeps of what the service sends. */
+export const MAX_TEXT_LENGTH = 300;
+/** The longest message (a description, a reason, an error text) kept. */
+export const MAX_MESSAGE_LENGTH = 1_000;
+/** The longest link kept. */
+export const MAX_LINK_LENGTH = 2_048;
+
+/**
+ * The first `maxLength` characters of `text`, never splitting a surrogate pair. A huge text
+ * from the service would otherwise take the page seconds to lay out.
+ */
+export function clipText(text: string, maxLength: number): string {
+  if (text.length <= maxLength) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(maxLength - 1)) ? maxLength - 1 : maxLength;
+  return text.slice(0, end);
+}
+
+/** A JSON string, cut to `maxLength` characters; missing or null gives undefined. */
+export function readText(obj: JsonObject, key: string, maxLength = MAX_TEXT_LENGTH): string | undefined {
   const value = own(obj, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw wrongType(key, 'a string', value);
-  return value;
+  return clipText(value, maxLength);
 }
 
 /** A number without fraction or exponent (5000, not 5000.0). */

@@ -1,4 +1,7 @@
-import { asJsonObject, readText, writeText, type JsonObject } from './json';
+import { asJsonObject, readText, RecordReadError, writeText, type JsonObject } from './json';
+
+/** The largest page body taken, in characters; a larger one is refused as an invalid answer. */
+export const MAX_PAGE_TEXT_LENGTH = 200_000;
 
 /** A content page of the service: its title and its body as HTML. */
 export class PageModel {
@@ -9,7 +12,8 @@ export class PageModel {
     const obj = asJsonObject(json);
     const page = new PageModel();
     page.title = readText(obj, 'title');
-    page.text = readText(obj, 'text');
+    page.text = readText(obj, 'text', Infinity);
+    if (page.text !== undefined && page.text.length > MAX_PAGE_TEXT_LENGTH) throw new RecordReadError('"text" is longer than a page may be');
     return page;
   }
 

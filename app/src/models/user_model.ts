@@ -1,4 +1,4 @@
-import { asJsonObject, readDouble, readInt, readText, writeInt, writeText, type JsonObject } from './json';
+import { asJsonObject, MAX_LINK_LENGTH, readDouble, readInt, readText, writeInt, writeText, type JsonObject } from './json';
 
 /** The plain fields of a driver record, for building one in code (tests, in-place changes). */
 export type UserFields = Partial<Omit<UserModel, 'toJson'>>;
@@ -71,7 +71,8 @@ export class UserModel {
       isActive: readText(o, 'isActive'),
       type: readText(o, 'type'),
       nationalCode: readText(o, 'nationalCode'),
-      token: readText(o, 'token'),
+      // A session token is never cut short: a clipped one would fail every request.
+      token: readText(o, 'token', MAX_LINK_LENGTH),
       avatar: readText(o, 'avatar'),
       isOnline: readText(o, 'isOnline'),
       authenticationStatus: readText(o, 'authenticationStatus'),

@@ -1,4 +1,4 @@
-import { asJsonObject, readDouble, readInt, readText, writeDouble, writeInt, writeText, type JsonObject } from './json';
+import { asJsonObject, MAX_MESSAGE_LENGTH, readDouble, readInt, readText, writeDouble, writeInt, writeText, type JsonObject } from './json';
 
 /** The plain fields of a withdrawal request, for building one in code. */
 export type WithdrawFields = Partial<Omit<WithdrawModel, 'toJson'>>;
@@ -35,7 +35,7 @@ export class WithdrawModel {
       userShaba: readText(o, 'userShaba'),
       userCardNumber: readText(o, 'userCardNumber'),
       trackingCode: readText(o, 'trackingCode'),
-      description: readText(o, 'description'),
+      description: readText(o, 'description', MAX_MESSAGE_LENGTH),
       completedAt: readText(o, 'completedAt'),
       createdAt: readText(o, 'createdAt'),
     });

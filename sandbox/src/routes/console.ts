@@ -2,9 +2,11 @@
  * The operator console: a page at `/console` and a JSON API under `/console/api/`, which the
  * browser tests drive too.
  *
- * Every `/console/api/` request carries the console key printed at start, in the header
- * `x-console-key: <key>` or as the query parameter `?key=<key>`. A missing or wrong key is
- * answered `401 {"status":"error","data":"کلید کنسول نادرست است"}`.
+ * Every `/console/api/` request carries the console key printed at start in the header
+ * `x-console-key: <key>` (never in the address, so a cross-site form cannot carry it). A
+ * missing or wrong key is answered `401 {"status":"error","data":"کلید کنسول نادرست است"}`;
+ * after 10 wrong keys in a minute from one client, every request of it is answered 429 until
+ * the minute is over.
  *
  * Answers use the service envelope: `{"status":"ok","data":…}`; a malformed request gets
  * `400 {"status":"error","data":"<text>"}`, an unknown driver `404` with the same shape.
@@ -33,6 +35,10 @@
  *        is still a new user. → data: { id, phone, token, driver: Driver }
  *   POST /console/api/drivers/:id/approve → data: Driver with authenticationStatus "yes"
  *   POST /console/api/drivers/:id/reject  → data: Driver with authenticationStatus "rejected"
+ *   POST /console/api/drivers/:id/end-sessions → data: { ended: <sessions ended> }; every
+ *        token of the driver is refused from then on (the app shows its sign-in again)
+ *
+ *   GET  /console/api/limits → data: { <limit name>: <times reached since start>, … }
  *
  *   Driver = { id, phone, authenticationStatus, isOnline, isNewUser (boolean),
  *              createdAt, profileSubmittedAt (ISO 8601 or null), referrerCode,
@@ -46,10 +52,10 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { consolePage } from '../console_page.js';
-import { fail, ok, ServiceError } from '../envelope.js';
-import { messages } from '../messages.js';
-import { consoleDriver } from '../records.js';
+import { consolePage } from '../views/console_page.js';
+import { fail, ok, ServiceError } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
+import { consoleDriver } from '../views/driver_views.js';
 import { normalizeMobile } from '../schemas/common.js';
 import {
   createDriverBody,
@@ -63,10 +69,16 @@ import {
   type SettingsBody,
   type SmsQuery,
 } from '../schemas/console.js';
-import { prepareDriver } from '../sample.js';
+import { prepareDriver } from '../seed/sample_driver.js';
 import type { DriverRow } from '../store/drivers.js';
 import type { Store } from '../store/index.js';
 import type { SmsRow } from '../store/sms_outbox.js';
+import type { SandboxContext } from '../context.js';
+import { LIMITS, WindowCounter } from '../http/limits.js';
+import { inlineScriptHashes } from '../http/security_headers.js';
+
+/** The console page's own inline scripts, allowed by their hashes. */
+const CONSOLE_SCRIPTS = inlineScriptHashes(consolePage).join(' ');
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -83,16 +95,28 @@ export function findDriverOr404(store: Store, id: number): DriverRow {
   return driver;
 }
 
+const wrongKeyCounts = new WeakMap<SandboxContext, WindowCounter>();
+
 /**
- * The `onRequest` hook that guards every `/console/api/` route: the key comes in the header
- * `x-console-key` or the query parameter `key`; anything else is answered 401.
+ * The `onRequest` hook that guards every `/console/api/` route: the key comes only in the
+ * header `x-console-key`; anything else is answered 401, and a client that keeps guessing 429.
  */
-export function consoleGuard(expected: string) {
+export function consoleGuard(ctx: SandboxContext) {
+  const { max, windowMs } = LIMITS.consoleKey;
+  // One count of wrong keys for all console routes of this sandbox.
+  let wrongKeys = wrongKeyCounts.get(ctx);
+  if (!wrongKeys) {
+    wrongKeys = new WindowCounter(ctx.clock, windowMs);
+    wrongKeyCounts.set(ctx, wrongKeys);
+  }
+  const counts = wrongKeys;
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const header = request.headers['x-console-key'];
-    const query = request.query as Record<string, unknown>;
-    const given = typeof header === 'string' ? header : query.key;
-    if (!consoleKeyMatches(given, expected)) {
+    if (counts.count(request.ip) >= max) {
+      ctx.limitHits.note('consoleKey');
+      return reply.code(429).send(fail(messages.tooManyRequests));
+    }
+    if (!consoleKeyMatches(request.headers['x-console-key'], ctx.consoleKey)) {
+      counts.hit(request.ip);
       return reply.code(401).send(fail(messages.consoleKey));
     }
   };
@@ -116,14 +140,15 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       .header('cache-control', 'no-store')
       .header(
         'content-security-policy',
-        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
+        `default-src 'self'; script-src ${CONSOLE_SCRIPTS}; style-src 'unsafe-inline'; img-src 'self' data:; ` +
+          "connect-src 'self'; form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors 'none'",
       )
       .header('referrer-policy', 'no-referrer')
       .send(consolePage),
   );
 
   await app.register(async (api) => {
-    api.addHook('onRequest', consoleGuard(ctx.consoleKey));
+    api.addHook('onRequest', consoleGuard(ctx));
 
     const findDriver = (id: number) => findDriverOr404(store, id);
 
@@ -147,6 +172,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         if (!latest) return reply.code(404).send(fail(messages.notFound));
         return ok(smsView(latest));
       },
+    );
+
+    api.get('/console/api/limits', async () => ok(ctx.limitHits.snapshot()));
+
+    api.post<{ Params: DriverIdParams }>(
+      '/console/api/drivers/:id/end-sessions',
+      { schema: { params: driverIdParams } },
+      async (request) => ok({ ended: store.sessions.endAllOf(findDriver(request.params.id).id) }),
     );
 
     api.get('/console/api/drivers', async () => ok(store.drivers.list().map(consoleDriver)));

@@ -38,7 +38,7 @@
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AGENCIES, inventTrip } from '../dispatcher.js';
-import { fail, ok } from '../envelope.js';
+import { fail, ok } from '../http/envelope.js';
 import { driverIdParams, type DriverIdParams } from '../schemas/console.js';
 import {
   consoleCancelBody,
@@ -73,9 +73,9 @@ import {
   serviceComplete,
   setSecondDestination,
   TripRefusal,
-} from '../trip_flow.js';
-import { tripMessages } from '../trip_messages.js';
-import { consoleTrip } from '../trip_records.js';
+} from '../domain/trip_flow.js';
+import { tripMessages } from '../domain/trip_messages.js';
+import { consoleTrip } from '../views/trip_views.js';
 import { consoleGuard, findDriverOr404 } from './console.js';
 
 /** An offer made by hand waits longer than the dispatcher's: the operator may still be switching windows. */
@@ -88,7 +88,7 @@ export default async function consoleTripRoutes(app: FastifyInstance): Promise<v
   const { store } = ctx;
 
   await app.register(async (api) => {
-    api.addHook('onRequest', consoleGuard(ctx.consoleKey));
+    api.addHook('onRequest', consoleGuard(ctx));
 
     api.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error instanceof TripRefusal) return reply.code(error.kind === 'not-found' ? 404 : 409).send(fail(error.message));

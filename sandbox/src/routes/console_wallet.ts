@@ -29,11 +29,11 @@
  *                  trackingCode, description, createdAt, completedAt (ISO 8601 or null) }
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addDemoHistory, DEMO_HISTORY } from '../demo_data.js';
-import { ok, ServiceError } from '../envelope.js';
-import { float } from '../json.js';
-import { messages } from '../messages.js';
-import { consoleDriver } from '../records.js';
+import { addDemoHistory, DEMO_HISTORY } from '../seed/demo_history.js';
+import { ok, ServiceError } from '../http/envelope.js';
+import { float } from '../http/json.js';
+import { messages } from '../domain/messages.js';
+import { consoleDriver } from '../views/driver_views.js';
 import { driverIdParams, type DriverIdParams } from '../schemas/console.js';
 import {
   balanceBody,
@@ -58,7 +58,7 @@ import {
   type WithdrawalListQuery,
 } from '../schemas/console_wallet.js';
 import type { WithdrawalRow } from '../store/withdrawals.js';
-import { consoleTicket, consoleWithdrawal, transactionRecord } from '../wallet_records.js';
+import { consoleTicket, consoleWithdrawal, transactionRecord } from '../views/wallet_views.js';
 import { consoleGuard, findDriverOr404 } from './console.js';
 
 /** Lets a request whose fields are all optional come without a body at all. */
@@ -71,7 +71,7 @@ export default async function consoleWalletRoutes(app: FastifyInstance): Promise
   const { store } = ctx;
 
   await app.register(async (api) => {
-    api.addHook('onRequest', consoleGuard(ctx.consoleKey));
+    api.addHook('onRequest', consoleGuard(ctx));
 
     const findDriver = (id: number) => findDriverOr404(store, id);
     const withdrawalView = (row: WithdrawalRow) => consoleWithdrawal(row, store.drivers.findById(row.driver_id));

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { CITY, nearestPlace, PLACES } from '../gazetteer.js';
+import { CITY, nearestPlace, PLACES } from '../domain/gazetteer.js';
 import { parseDegrees, reverseQuery, type ReverseQuery } from '../schemas/trips.js';
-import { fail } from '../envelope.js';
-import { tripMessages } from '../trip_messages.js';
+import { fail } from '../http/envelope.js';
+import { tripMessages } from '../domain/trip_messages.js';
 
 /**
  * A reverse geocoder answering like Nominatim's `/reverse` (format json), from the sandbox's own

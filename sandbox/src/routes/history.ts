@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionDriver } from '../auth.js';
-import { fail, ok } from '../envelope.js';
-import { messages } from '../messages.js';
-import { pagedList, pageOffset, PAGE_SIZE } from '../paging.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { fail, ok } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
+import { pagedList, pageOffset, PAGE_SIZE } from '../views/paged_list.js';
 import { tokenQuery, type TokenQuery } from '../schemas/account.js';
 import { pageQuery, tripIdParams, type PageQuery, type TripIdParams } from '../schemas/wallet.js';
-import { tripRecord } from '../trip_records.js';
+import { tripRecord } from '../views/trip_views.js';
 
 /** The driver's trip history: a paged list and one trip at a time, only the driver's own. */
 export default async function historyRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +14,7 @@ export default async function historyRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: PageQuery }>('/api/trips/driver-trips/', { schema: { querystring: pageQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
-    const { rows, total } = store.tripHistory.page(driver.id, PAGE_SIZE, pageOffset(request.query.page ?? 1));
+    const { rows, total } = store.tripHistory.page(driver.id, PAGE_SIZE, pageOffset(request.query.page));
     return ok(pagedList(rows.map((row) => tripRecord(row, driver)), total));
   });
 

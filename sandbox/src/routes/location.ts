@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionDriver } from '../auth.js';
-import { fail, ok } from '../envelope.js';
-import { driverRecord } from '../records.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { fail, ok } from '../http/envelope.js';
+import { driverRecord } from '../views/driver_views.js';
 import { locationBody, onlineStatusBody, parseDegrees, type LocationBody, type OnlineStatusBody } from '../schemas/trips.js';
-import { driverMoved } from '../trip_flow.js';
-import { tripMessages } from '../trip_messages.js';
+import { driverMoved } from '../domain/trip_flow.js';
+import { tripMessages } from '../domain/trip_messages.js';
 
 /** The driver's online switch and position reports. */
 export default async function locationRoutes(app: FastifyInstance): Promise<void> {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope.js';
+import { ok } from '../http/envelope.js';
 
 /** Start-up data of the app: latest version, sleep mode, map tiles. */
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {

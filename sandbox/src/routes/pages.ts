@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../envelope.js';
-import { messages } from '../messages.js';
+import { fail, ok } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
 import { pageKeyParams, type PageKeyParams } from '../schemas/wallet.js';
 import { PAGE_KEY } from '../store/pages.js';
 

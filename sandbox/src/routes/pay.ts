@@ -14,7 +14,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { messages } from '../messages.js';
+import { messages } from '../domain/messages.js';
 import { latinDigits } from '../schemas/common.js';
 import { DEPOSIT_CONTEXT } from '../store/payments.js';
 

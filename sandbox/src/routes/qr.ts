@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { fail } from '../envelope.js';
-import { messages } from '../messages.js';
+import { fail } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
 
 /** `<qrCode>.png`, where the driver's code is letters, digits, `-` or `_`. */
 const QR_FILE = /^([A-Za-z0-9_-]{1,64})\.png$/;

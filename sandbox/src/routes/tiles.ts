@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../envelope.js';
-import { messages } from '../messages.js';
-import { isValidTile } from '../tiles.js';
+import { fail } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
+import { isValidTile } from '../drawing/tiles.js';
 
 /** Map tiles the sandbox draws itself (the main data's `tileServerLink` points here). */
 export default async function tileRoutes(app: FastifyInstance): Promise<void> {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionDriver } from '../auth.js';
-import { fail, ok } from '../envelope.js';
-import { float } from '../json.js';
-import { messages } from '../messages.js';
-import { pagedList, pageOffset, PAGE_SIZE } from '../paging.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { fail, ok } from '../http/envelope.js';
+import { float } from '../http/json.js';
+import { messages } from '../domain/messages.js';
+import { pagedList, pageOffset, PAGE_SIZE } from '../views/paged_list.js';
 import { latinDigits } from '../schemas/common.js';
 import {
   assignedQuery,
@@ -24,9 +24,9 @@ import type { TokenQuery } from '../schemas/account.js';
 import { tokenQuery } from '../schemas/account.js';
 import { hashToken } from '../store/sessions.js';
 import type { TripRow } from '../store/trips.js';
-import { acceptOffer, driverCancel, drivingInfo, ownTrip, rateTrip, reportStage, type DriverStage } from '../trip_flow.js';
-import { tripMessages } from '../trip_messages.js';
-import { tripRecord } from '../trip_records.js';
+import { acceptOffer, driverCancel, drivingInfo, ownTrip, rateTrip, reportStage, type DriverStage } from '../domain/trip_flow.js';
+import { tripMessages } from '../domain/trip_messages.js';
+import { tripRecord } from '../views/trip_views.js';
 
 const isEnded = (status: string) => status === 'completed' || status.startsWith('cancelled-');
 
@@ -49,8 +49,7 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
     const driver = sessionDriver(ctx, request.query.token);
     const now = ctx.clock();
     store.trips.expireOffers(now);
-    const page = Number(request.query.page ?? '1');
-    const { rows, total } = store.trips.openOffers(driver.id, now, PAGE_SIZE, pageOffset(page));
+    const { rows, total } = store.trips.openOffers(driver.id, now, PAGE_SIZE, pageOffset(request.query.page));
     return ok(pagedList(rows.map(record), total));
   });
 

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { fail, ok } from '../envelope.js';
-import { messages } from '../messages.js';
-import { isPlaceholder, placeholderPng } from '../placeholders.js';
+import { fail, ok } from '../http/envelope.js';
+import { limitConfig, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_WINDOW_MS } from '../http/limits.js';
+import { messages } from '../domain/messages.js';
+import { isPlaceholder, placeholderPng } from '../drawing/placeholders.js';
 import { STORED_NAME } from '../schemas/common.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -36,8 +37,13 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { store, clock } = app.sandbox;
 
-  app.post('/uploader/image', async (request) => {
+  app.post('/uploader/image', { config: limitConfig(app, 'upload') }, async (request) => {
     if (!request.isMultipart()) return fail(messages.uploadNotMultipart);
+    const client = request.ip;
+    if (store.uploads.bytesFrom(client, clock() - UPLOAD_QUOTA_WINDOW_MS) >= UPLOAD_QUOTA_BYTES) {
+      app.sandbox.limitHits.note('uploadQuota');
+      return fail(messages.uploadQuota);
+    }
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + FRAMING_ALLOWANCE) {
       return fail(messages.uploadTooLarge);
@@ -72,7 +78,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!kind) return fail(messages.uploadNotImage);
     // The client's file name and folder are never used: the name is ours.
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    store.uploads.add(name, kind.contentType, image, clock());
+    store.uploads.add(name, kind.contentType, image, clock(), client);
     return ok(name);
   });
 
@@ -82,8 +88,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     // Names are flat and ours: anything with a slash, dots beyond the extension, or odd characters is no file here.
     const file = STORED_NAME.test(name) ? store.uploads.get(name) : undefined;
     if (!file) return reply.code(404).send(fail(messages.notFound));
-    // Stored names are random and never reused, so a stored picture never changes.
-    return sendPicture(reply, file.content_type, file.bytes, 'public, max-age=31536000, immutable');
+    // A driver's documents: kept by the driver's own browser only, never by a shared cache.
+    return sendPicture(reply, file.content_type, file.bytes, 'private, max-age=86400');
   });
 }
 

@@ -1,9 +1,10 @@
+import { limitConfig } from '../http/limits.js';
 import type { FastifyInstance } from 'fastify';
-import { sessionDriver } from '../auth.js';
-import { fail, ok } from '../envelope.js';
-import { float } from '../json.js';
-import { messages } from '../messages.js';
-import { pagedList, pageOffset, PAGE_SIZE } from '../paging.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { fail, ok } from '../http/envelope.js';
+import { float } from '../http/json.js';
+import { messages } from '../domain/messages.js';
+import { pagedList, pageOffset, PAGE_SIZE } from '../views/paged_list.js';
 import { latinDigits } from '../schemas/common.js';
 import { tokenQuery, type TokenQuery } from '../schemas/account.js';
 import {
@@ -14,7 +15,7 @@ import {
   type WithdrawalsQuery,
   type WithdrawBody,
 } from '../schemas/wallet.js';
-import { transactionRecord, withdrawalRecord } from '../wallet_records.js';
+import { transactionRecord, withdrawalRecord } from '../views/wallet_views.js';
 
 /** Whole Toman the app can type: at most 12 digits. */
 const MAX_AMOUNT_DIGITS = 12;
@@ -43,7 +44,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     return ok(float(driver.balance));
   });
 
-  app.post<{ Body: WithdrawBody }>('/api/wallet/withdraw', { schema: { body: withdrawBody } }, async (request) => {
+  app.post<{ Body: WithdrawBody }>('/api/wallet/withdraw', { schema: { body: withdrawBody }, config: limitConfig(app, 'withdrawal') }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);
     const reading = readAmount(request.body.amount);
     if ('error' in reading) return fail(reading.error);
@@ -62,9 +63,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: transactionsQuery } },
     async (request) => {
       const driver = sessionDriver(ctx, request.query.token);
-      const page = request.query.page ?? 1;
       const type = request.query.filter || undefined;
-      const { rows, total } = store.transactions.page(driver.id, PAGE_SIZE, pageOffset(page), type);
+      const { rows, total } = store.transactions.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), type);
       return ok(pagedList(rows.map((row) => transactionRecord(row, driver)), total));
     },
   );
@@ -74,9 +74,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: withdrawalsQuery } },
     async (request) => {
       const driver = sessionDriver(ctx, request.query.token);
-      const page = request.query.page ?? 1;
       const status = request.query.filter || undefined;
-      const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(page), status);
+      const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), status);
       return ok(pagedList(rows.map((row) => withdrawalRecord(row, driver)), total));
     },
   );

@@ -2,8 +2,36 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../envelope.js';
-import { messages } from '../messages.js';
+import { fail } from '../http/envelope.js';
+import { messages } from '../domain/messages.js';
+import { fileReader } from '../http/security_headers.js';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+interface ManifestChunk {
+  file?: string;
+  css?: string[];
+  assets?: string[];
+}
+
+/** The files Vite's manifest lists (bundles, styles, assets): all named by their content hash. */
+export function hashedFilesOf(manifestText: string): Set<string> {
+  const files = new Set<string>();
+  for (const chunk of Object.values(JSON.parse(manifestText) as Record<string, ManifestChunk>)) {
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) if (file) files.add(file);
+  }
+  return files;
+}
+
+/**
+ * Whether a file of the build (path below the build folder) is named by its content hash and so
+ * never changes: listed in the build's manifest, or without one, `assets/<name>-<8 characters>.<ext>`.
+ * The page, the service worker, the web manifest and the app's unhashed pictures are re-read.
+ */
+export function isHashed(file: string, manifestFiles: Set<string> | undefined): boolean {
+  if (manifestFiles) return manifestFiles.has(file);
+  return /^assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(file);
+}
 
 /** Paths that belong to the service: never answered with the app's page. */
 const SERVICE_PREFIXES = ['/api/', '/console/api', '/uploader/', '/uploads/', '/tiles/', '/reverse', '/pay/'];
@@ -20,16 +48,17 @@ export function isServicePath(pathname: string): boolean {
 export async function webappRoutes(app: FastifyInstance, appDist: string | undefined): Promise<void> {
   const root = appDist && existsSync(path.join(appDist, 'index.html')) ? path.resolve(appDist) : undefined;
   if (root) {
+    const hashedFiles = fileReader(path.join(root, '.vite', 'manifest.json'), hashedFilesOf, undefined);
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // The build's .br and .gz copies beside a file, when there are any and the browser takes them.
+      preCompressed: true,
       setHeaders(reply, filePath) {
-        // Vite names its bundles by content hash (name-1a2B3c4D.js); those never change. The page,
-        // the service worker, the manifest and the app's own pictures and sounds must be re-read.
-        const hashed = /-[\w-]{8}\.(?:js|css|woff2)$/.test(path.basename(filePath));
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const served = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+        reply.header('cache-control', isHashed(served, hashedFiles()) ? IMMUTABLE : 'no-cache');
       },
     });
   }

@@ -26,3 +26,9 @@ export function normalizeMobile(input: string): string | undefined {
 export const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(?:png|jpg|jpeg|webp)$/;
 
 export const MAX_TEXT = 200;
+
+/**
+ * A page number as the app writes it: a whole number from 1 to 999999 in plain digits. Kept a
+ * string so that `1e309`, `Infinity`, `0x10` or `99999.9999999999999` never become a number.
+ */
+export const pageNumber = { type: 'string', pattern: '^[1-9]\\d{0,5}$' } as const;

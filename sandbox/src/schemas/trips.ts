@@ -1,5 +1,5 @@
-import { HOLD_TIMES } from '../trip_flow.js';
-import { MAX_TEXT } from './common.js';
+import { HOLD_TIMES } from '../domain/trip_flow.js';
+import { MAX_TEXT, pageNumber } from './common.js';
 import type { FromSchema } from './from_schema.js';
 
 const text = { type: 'string', maxLength: MAX_TEXT } as const;
@@ -46,7 +46,7 @@ export type ReverseQuery = FromSchema<typeof reverseQuery>;
 
 export const assignedQuery = {
   type: 'object',
-  properties: { token: text, app: text, page: { type: 'string', pattern: '^[1-9]\\d{0,5}$' } },
+  properties: { token: text, app: text, page: pageNumber },
 } as const;
 export type AssignedQuery = FromSchema<typeof assignedQuery>;
 

@@ -1,9 +1,7 @@
 import type { FromSchema } from './from_schema.js';
-import { MAX_TEXT } from './common.js';
+import { MAX_TEXT, pageNumber as page } from './common.js';
 
 const token = { type: 'string', maxLength: MAX_TEXT } as const;
-/** Pages are numbered from 1; the cap keeps the row offset a small number. */
-const page = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const;
 /** The app always sends `sortBy=latest`; no other order exists. */
 const sortBy = { type: 'string', enum: ['latest'] } as const;
 

@@ -227,6 +227,20 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'wrong sign-in codes per number, upload owners',
+    sql: `
+      CREATE TABLE login_failures (
+        phone TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_by_phone ON login_failures (phone, at);
+
+      ALTER TABLE uploads ADD COLUMN client TEXT;
+      CREATE INDEX uploads_by_client ON uploads (client, created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Database, now: number): void {

@@ -23,6 +23,8 @@ export class MapCameraController {
   // A home screen pushed over another shares its controller: the newest map is the camera,
   // and when it goes the one below takes over again.
   private cameras: MapCamera[] = [];
+  private readonly attachListeners = new Set<() => void>();
+  private moveCount = 0;
 
   private get camera(): MapCamera | undefined {
     return this.cameras[this.cameras.length - 1];
@@ -36,6 +38,7 @@ export class MapCameraController {
   /** Called by the map view once its map exists; gives the detach to run when the view goes. */
   attach(camera: MapCamera): () => void {
     this.cameras.push(camera);
+    for (const listener of [...this.attachListeners]) listener();
     return () => {
       this.cameras = this.cameras.filter((c) => c !== camera);
     };
@@ -45,8 +48,20 @@ export class MapCameraController {
     this.cameras = [];
   }
 
+  /** Calls `listener` each time a drawn map is attached; gives the unsubscribe. */
+  onAttach(listener: () => void): () => void {
+    this.attachListeners.add(listener);
+    return () => this.attachListeners.delete(listener);
+  }
+
+  /** Counts the camera moves made through this controller, so a caller can tell whether its own was the last. */
+  get moves(): number {
+    return this.moveCount;
+  }
+
   moveTo(center: LatLng, zoom: number): void {
     this.attached().moveTo(center, zoom);
+    this.moveCount++;
   }
 
   /** The camera's current centre. */

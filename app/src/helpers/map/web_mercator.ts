@@ -39,12 +39,15 @@ export interface FitOptions {
   /** Free space kept on each of the four sides, in logical pixels. */
   readonly padding: number;
   readonly maxZoom: number;
+  /** Height covered by a panel at the bottom of the view, kept free on top of `padding`. */
+  readonly bottomInset?: number;
 }
 
 /**
  * The camera that shows every point: the largest zoom at which their bounding box fits in
- * the view less `padding` on each side, capped at `maxZoom`, at least 0, rounded down to a
- * whole number; centred on the middle of the box as drawn on the map.
+ * the view less `padding` on each side (and less `bottomInset` at the bottom), capped at
+ * `maxZoom`, at least 0, rounded down to a whole number. The middle of the box is put in the
+ * middle of the part of the view left uncovered, so the camera centre sits half the inset below it.
  */
 export function fitPoints(points: readonly LatLng[], view: ViewSize, options: FitOptions): CameraFit {
   const first = points[0];
@@ -64,13 +67,15 @@ export function fitPoints(points: readonly LatLng[], view: ViewSize, options: Fi
   const boxWidth = (normalX(east) - normalX(west)) * TILE_SIZE;
   const boxHeight = (normalY(south) - normalY(north)) * TILE_SIZE;
   const freeWidth = view.width - 2 * options.padding;
-  const freeHeight = view.height - 2 * options.padding;
+  const inset = Math.max(0, options.bottomInset ?? 0);
+  const freeHeight = view.height - 2 * options.padding - inset;
 
   const zoom = Math.floor(Math.max(0, Math.min(options.maxZoom, zoomToFit(boxWidth, freeWidth), zoomToFit(boxHeight, freeHeight))));
 
   const top = normalY(north);
   const bottom = normalY(south);
-  const center = unproject(((normalX(west) + normalX(east)) / 2) * TILE_SIZE, ((top + bottom) / 2) * TILE_SIZE, 0);
+  const worldSize = TILE_SIZE * 2 ** zoom;
+  const center = unproject(((normalX(west) + normalX(east)) / 2) * worldSize, ((top + bottom) / 2) * worldSize + inset / 2, zoom);
   return { center, zoom };
 }
 

@@ -77,6 +77,20 @@ describe('ActiveTripBottomBar', () => {
     expect(t.app.platform.urlLauncher.launched).toEqual(['tel:09121234567']);
   });
 
+  it('shows a second destination copied into the trip in place as a third route row', async () => {
+    show('');
+    await settle();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    const held = t.trips.activeTrip.peek();
+    held.secondDestination = 'میدان تجریش';
+    held.secondDestinationLat = 35.8;
+    held.secondDestinationLng = 51.4;
+    t.trips.activeTrip.refresh();
+    await settle();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(screen.getByText('میدان تجریش')).toBeTruthy();
+  });
+
   it('starts the change channel once when shown, and again not when redrawn', async () => {
     show('');
     await settle();

@@ -7,7 +7,7 @@ import { useEffect } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, redColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { TripController } from '../../controllers/trip_controller';
-import type { TripModel } from '../../models/trip_model';
+import { TripModel } from '../../models/trip_model';
 import type { NavEntry } from '../../ui/navigation';
 import { useEntry } from '../../ui/entry_context';
 import { BeautyNumber } from '../beauty_number';
@@ -146,7 +146,9 @@ export function ActiveTripBottomBar(): JSX.Element {
         </button>
       </div>
       <SeperatorWidget top={4} bottom={4} />
-      <OriginAndDestinationsWidget trip={trip} showTimes={false} />
+      {/* The change channel edits the held record in place; a widget handed the same object
+          again would skip its redraw, so it gets a copy of the record as it is now. */}
+      <OriginAndDestinationsWidget trip={new TripModel(trip)} showTimes={false} />
       <SeperatorWidget top={4} bottom={4} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', padding: '4px 12px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: '4px', minWidth: 0 }}>

@@ -24,7 +24,7 @@ const priceTint = argbToCss(withOpacity(argbColors.primary, 0.12));
 /**
  * Draws the offer on show with its markers (the second destination too) and fits the camera
  * to it and the driver: the hand-chosen position when one is stored, else the last known one.
- * Without either the map is left as it is.
+ * Without either, the fit takes the offer's own points alone.
  */
 export async function setMapCenter(controller: TripController, trip: TripModel | undefined): Promise<void> {
   const map = currentMap();
@@ -38,7 +38,6 @@ export async function setMapCenter(controller: TripController, trip: TripModel |
       log('no last known position');
     }
   }
-  if (!driver) return;
   drawTripOnMap(map, trip, { withSecondDestination: true, driver });
 }
 

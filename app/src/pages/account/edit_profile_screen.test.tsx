@@ -215,6 +215,11 @@ describe('step checks', () => {
     expect(shownStep()).toBe('اطلاعات خودرو');
   });
 
+  it('bank: both number fields open the numeric keyboard', async () => {
+    await openForm(true, complete, { step: 2 });
+    expect(['شماره کارت', 'شماره شبا'].map((label) => input(label).getAttribute('inputmode'))).toEqual(['numeric', 'numeric']);
+  });
+
   it.each<[string, string, string]>([
     ['شماره کارت', '603799123456789', 'شماره کارت باید 16 رقم باشد'],
     ['شماره شبا', '12017000000012345678901', 'شماره شبا باید 24 رقم باشد'],

@@ -5,7 +5,7 @@
 // This module (with Leaflet, through the map view) is loaded as its own chunk when the home
 // screen is first shown.
 import type { CSSProperties, JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { appData } from '../../app_data';
 import { bgColor } from '../../app_theme';
 import { MapView } from '../../helpers/map/map_view';
@@ -48,6 +48,16 @@ export function HomeScreen(): JSX.Element {
   // Every full build asks for the camera placement again.
   useEffect(() => state.onMapReady());
 
+  // Camera fits keep their points in the part of the map the bottom panel leaves uncovered.
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => state.map.setBottomInset(element.getBoundingClientRect().height));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
   return (
     <main class="zv-home" style={screenStyle}>
       <MapView
@@ -61,7 +71,7 @@ export function HomeScreen(): JSX.Element {
         <TopRow state={state} />
         <div style={{ flex: 1 }} />
         <FloatingControls state={state} />
-        <div style={{ pointerEvents: 'auto', background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <div ref={panel} style={{ pointerEvents: 'auto', background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom)' }}>
           <BottomPanel state={state} />
         </div>
       </div>

@@ -50,6 +50,14 @@ describe('PageDetailScreen', () => {
     expect(loading()).toBe(false);
   });
 
+  it('refuses a page larger than a page may be with the invalid-answer toast', async () => {
+    app.platform.http.onGet('/api/main/page/rules', reply.ok(JSON.stringify({ title: 'قوانین', text: `<p>${'ق'.repeat(1_000_000)}</p>` })));
+    open('rules');
+    await flush();
+    expect(app.toasts.toasts.map((toast) => toast.message)).toEqual([invalidAnswerMessage]);
+    expect(document.body.textContent?.length ?? 0).toBeLessThan(10_000);
+  });
+
   it('a page without a title keeps "در حال بارگزاری" and shows its body', async () => {
     app.platform.http.onGet('/api/main/page/rules', reply.ok('{"text":"<p>قوانین</p>"}'));
     open('rules');

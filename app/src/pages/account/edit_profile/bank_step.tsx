@@ -11,7 +11,7 @@ export function BankStep({ form, toggle }: { readonly form: ProfileForm; readonl
   const enabled = form.bankEditable;
   return (
     <div style={column}>
-      <ProfileTextField form={form} field="cardNumber" label="شماره کارت" hint="" enabled={enabled} dir="ltr" />
+      <ProfileTextField form={form} field="cardNumber" label="شماره کارت" hint="" enabled={enabled} dir="ltr" inputMode="numeric" />
       <ProfileTextField
         form={form}
         field="shaba"

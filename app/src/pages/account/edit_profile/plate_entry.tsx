@@ -19,10 +19,10 @@ interface PlateBox {
  * right-hand panel. Positions follow the drawing in plak.png (blue strip on the left).
  */
 const boxes: readonly PlateBox[] = [
-  { field: 'plate1', hint: '11', label: 'دو رقم اول پلاک', inputMode: 'numeric', left: 11, width: 18 },
-  { field: 'plate2', hint: 'ص', label: 'حرف پلاک', inputMode: 'text', left: 29, width: 15 },
-  { field: 'plate3', hint: '123', label: 'سه رقم پلاک', inputMode: 'numeric', left: 44, width: 30 },
-  { field: 'plate4', hint: '10', label: 'کد منطقه پلاک', inputMode: 'numeric', left: 78, width: 20 },
+  { field: 'plate1', hint: '11', label: 'دو رقم اول پلاک', inputMode: 'numeric', left: 14.5, width: 17 },
+  { field: 'plate2', hint: 'ص', label: 'حرف پلاک', inputMode: 'text', left: 34, width: 13.5 },
+  { field: 'plate3', hint: '123', label: 'سه رقم پلاک', inputMode: 'numeric', left: 50, width: 24 },
+  { field: 'plate4', hint: '10', label: 'کد منطقه پلاک', inputMode: 'numeric', left: 80, width: 16.5 },
 ];
 
 const boxTextStyle: CSSProperties = {

@@ -1,0 +1,21 @@
+/** The texts the trip and position endpoints answer with. */
+export const tripMessages = {
+  offlineDuringTrip: 'در حین سفر نمی توانید آفلاین شوید',
+  notApproved: 'حساب کاربری شما هنوز تایید نشده است',
+  tripNotFound: 'سفر مورد نظر پیدا نشد',
+  offerGone: 'این سفر دیگر در دسترس نیست',
+  alreadyOnTrip: 'شما در حال انجام سفر دیگری هستید',
+  stageOutOfOrder: 'این مرحله با وضعیت فعلی سفر همخوانی ندارد',
+  tripEnded: 'این سفر به پایان رسیده یا لغو شده است',
+  noActiveTrip: 'سفر فعالی ندارید',
+  cancelAfterBoarding: 'پس از سوار شدن مسافر امکان لغو سفر وجود ندارد',
+  rateNotCompleted: 'فقط سفرهای تکمیل شده را می توان امتیاز داد',
+  invalidRate: 'امتیاز باید عددی از یک تا پنج باشد',
+  invalidPoint: 'مختصات ارسال شده معتبر نیست',
+  rated: 'امتیاز شما ثبت شد',
+  alreadyRated: 'شما قبلا به این سفر امتیاز داده اید',
+  positionSaved: 'موقعیت شما ثبت شد',
+  unknownPlace: 'نقطه انتخاب شده روی نقشه',
+  tripIncome: 'درآمد سفر',
+  tripCommission: 'کمیسیون سفر',
+} as const;

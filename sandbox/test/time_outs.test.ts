@@ -1,0 +1,80 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../src/server.js';
+
+// Short time-outs so the test takes seconds; the defaults are the same rules, scaled up.
+const TIMEOUTS = { headersMs: 600, requestMs: 1200, checkEveryMs: 150, idleMs: 4000, keepAliveMs: 500, maxConnections: 8 };
+const HOLD_MS = 2000;
+
+let sandbox: RunningSandbox;
+let port: number;
+beforeAll(async () => {
+  sandbox = await startSandbox({ consoleKey: 'k', timeouts: TIMEOUTS, longPollMs: HOLD_MS });
+  port = Number(new URL(sandbox.url).port);
+});
+afterAll(() => sandbox.close());
+
+/** Opens a socket, runs `feed` on it, and gives how long it stayed open and what came back (bounded by `giveUpMs`). */
+function watch(feed: (socket: Socket) => void, giveUpMs = 6000): Promise<{ openMs: number; reply: string }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ openMs: Date.now() - started, reply });
+    });
+    socket.on('connect', () => feed(socket));
+  });
+}
+
+const consoleApi = async (path: string, body: unknown) =>
+  (await (
+    await fetch(`${sandbox.url}/console/api/${path}`, { method: 'POST', headers: { 'x-console-key': 'k', 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  ).json()) as { data: Record<string, unknown> };
+const form = (path: string, fields: Record<string, string>) =>
+  fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+
+describe('server time-outs', () => {
+  it('closes a socket that trickles its headers, and one that never sends its declared body', async () => {
+    const [trickle, noBody, silent] = await Promise.all([
+      watch((socket) => {
+        socket.write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\n');
+        const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 100);
+        socket.on('close', () => clearInterval(drip));
+      }),
+      watch((socket) => socket.write('POST /api/tickets/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\ntoken=')),
+      watch(() => undefined),
+    ]);
+    const limit = (ms: number) => ms + TIMEOUTS.checkEveryMs + 500;
+    expect(trickle.openMs).toBeLessThan(limit(TIMEOUTS.headersMs));
+    expect(noBody.openMs).toBeLessThan(limit(TIMEOUTS.requestMs));
+    expect(silent.openMs).toBeLessThan(limit(TIMEOUTS.requestMs));
+    expect(noBody.reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('still answers a long poll held longer than the request time-out', async () => {
+    const { id: driverId, token } = (await consoleApi('drivers', { phone: '09120000001' })).data as { id: number; token: string };
+    await form('/api/account/update-location', { token: String(token), lat: '35.7575', lng: '51.4098' });
+    const trip = (await consoleApi(`drivers/${driverId}/offer`, {})).data as { id: number };
+    await form('/api/trips/accept/', { token, id: String(trip.id) });
+    const changes = `${sandbox.url}/api/trips/active-trip-changes/?token=${token}&id=${trip.id}`;
+    await fetch(changes); // the first answer is at once: the trip is new to this session
+    const started = Date.now();
+    const held = await fetch(changes);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(HOLD_MS - 50);
+    expect(((await held.json()) as { status: string }).status).toBe('ok');
+  });
+
+  it('refuses sockets beyond the connection cap', async () => {
+    const sockets: Socket[] = [];
+    for (let n = 0; n < TIMEOUTS.maxConnections + 2; n++) sockets.push(connect(port, '127.0.0.1').on('error', () => undefined));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const open = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
+    sockets.forEach((socket) => socket.destroy());
+    expect(open).toBeLessThanOrEqual(TIMEOUTS.maxConnections);
+  });
+});
