@@ -1,7 +1,7 @@
 import type { Browser, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createDriver, newPhone, openSignedIn, toasts, type Sandbox, type TestDriver, setUpSuite, shotPath, settle } from '../src/harness.js';
-import { acceptedTrip, catchGeoLinks, dragMap, driverPosition, mapView, metresBetween, watchReports } from '../src/working_screen.js';
+import { acceptedTrip, catchGeoLinks, countConsoleLines, dragMap, driverPosition, mapView, metresBetween } from '../src/working_screen.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -56,32 +56,37 @@ describe('online switch and position reports', () => {
   it('goes online with isOnline "false", reports at once and then every 10 s', async () => {
     const { context, page } = await newPhone(browser);
     try {
+      // The page's clock is ours: the report period is run through, not waited out.
+      await page.clock.install();
+      const ticks = countConsoleLines(page, 'start sending location to server...');
       const driver = await openHome(page);
       await page.getByText('جهت دریافت سفر آنلاین شوید').waitFor();
       await expectMapAt(page, device, 10);
-      const reports = watchReports(sandbox, driver.id);
+      // From here the page's time moves only when the test says so.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await ticks.settled();
+      const ticksBefore = ticks.count;
       const request = page.waitForRequest(isOnlineStatus);
       await pill(page).click();
       const sent = await request;
-      const onlineAt = Date.now();
       expect(new URLSearchParams(sent.postData() ?? '').get('isOnline')).toBe('false');
       await pill(page).getByText('آنلاین هستید').waitFor();
       expect(await pill(page).getAttribute('aria-checked')).toBe('true');
       await page.getByText('درحال جستجوی سفر...').waitFor();
       await page.screenshot({ path: await shotPath('working', 'online') });
+      // The report right away, with no timer involved.
+      await waitForReports(driver.id, 1);
 
-      await page.waitForTimeout(25_000 - (Date.now() - onlineAt));
-      await reports.stop();
-      const offsets = reports.times.map((t) => t - onlineAt);
-      // The report right away, then two of the 10-second timer started with the screen (the
-      // switch was pressed within the timer's first few seconds, so no third tick fits).
-      expect(offsets, `reports at ${offsets.join(', ')} ms`).toHaveLength(3);
-      const [immediate = 0, first = 0, second = 0] = offsets;
-      expect(immediate).toBeLessThan(2_000);
-      expect(first).toBeLessThanOrEqual(10_500);
-      expect(second - first).toBeGreaterThan(9_000);
-      expect(second - first).toBeLessThan(11_000);
-      for (const report of reports.points) expect(metresBetween(point(report), device)).toBeLessThan(1);
+      // Each 10-second stretch holds exactly one tick of the timer, and each tick one report.
+      for (const reports of [2, 3]) {
+        await page.clock.runFor(10_000);
+        await ticks.settled();
+        expect(ticks.count - ticksBefore, 'ticks of the report timer').toBe(reports - 1);
+        await waitForReports(driver.id, reports);
+      }
+      const track = (await driverPosition(sandbox, driver.id)).track;
+      expect(track).toHaveLength(3);
+      for (const report of track) expect(metresBetween(point(report), device)).toBeLessThan(1);
       expect((await driverPosition(sandbox, driver.id)).isOnline).toBe('yes');
     } finally {
       await context.close();
