@@ -5,6 +5,7 @@ import type { ComponentChild } from 'preact';
 import { vi } from 'vitest';
 import { AccountController } from '../../src/controllers/account_controller';
 import { MapControllerX } from '../../src/controllers/map_controllerx';
+import { LocationReporter } from '../../src/controllers/location_reporter';
 import { TripController } from '../../src/controllers/trip_controller';
 import { AppBindings } from '../../src/bindings/app_bindings';
 import { decodeJson } from '../../src/models/json';
@@ -43,7 +44,7 @@ export function tripApp(options: { random?: () => number; online?: boolean; scre
   app.user.peek().token = TOKEN;
   const home = app.navigator.push(options.screen ? { name: 'HomeScreen', render: options.screen } : app.routes.home());
   if (!home) throw new Error('no home screen');
-  const map = app.registry.put(MapControllerX, () => new MapControllerX(), home);
+  const map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), home);
   const camera = new FakeCamera();
   map.mapController.attach(camera);
   return { app, trips, account, map, camera, home };
