@@ -1,22 +1,39 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { basename } from 'node:path';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const layerPatterns = (dir, forbidden) => forbidden.map((name) => ({
+  group: [`**/${name}`, `**/${name}/**`],
+  allowTypeImports: true,
+  message: `${dir}/ may not depend on ${name}: imports point down the layers.`,
+}));
+
+// helpers/ holds two kinds: widgets (the .tsx files, which may use controllers) and pure helpers
+// (the .ts files: text, numbers, map maths, paging readers, the debug log). Alert is the face of
+// the toast service that controllers use, so it does not count as a widget here.
+const helperWidgets = readdirSync(new URL('app/src/helpers', import.meta.url), { recursive: true })
+  .filter((file) => file.endsWith('.tsx') && !file.endsWith('.test.tsx') && basename(file) !== 'alert.tsx')
+  .map((file) => basename(file, '.tsx'));
+const widgetPattern = (who) => ({
+  regex: `(^|/)(${helperWidgets.join('|')})$`,
+  allowTypeImports: true,
+  message: `${who} may not use helper widgets: widgets use controllers, not the other way round.`,
+});
 
 // The app's layers: imports point down only. Each entry lists what a layer may NOT import.
-const layer = (dir, forbidden) => ({
+const layer = (dir, forbidden, extra = []) => ({
   files: [`app/src/${dir}/**/*.{ts,tsx}`],
   // Tests build the app from fakes, so they may reach any layer.
   ignores: ['**/*.test.{ts,tsx}'],
   rules: {
-    'no-restricted-imports': ['error', {
-      patterns: forbidden.map((name) => ({
-        group: [`**/${name}`, `**/${name}/**`],
-        allowTypeImports: true,
-        message: `${dir}/ may not depend on ${name}: imports point down the layers.`,
-      })),
-    }],
+    'no-restricted-imports': ['error', { patterns: [...layerPatterns(dir, forbidden), ...extra] }],
   },
 });
+
+const helpersForbidden = ['platform', 'api_manager', 'bindings', 'main', 'pages'];
 
 const deviceGlobals = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Audio', 'AudioContext', 'Notification', 'XMLHttpRequest', 'WebSocket', 'EventSource']
   .map((name) => ({ name, message: 'Device APIs are reached only through an adapter in app/src/platform/.' }));
@@ -35,6 +52,36 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  // Rules that need the types: a promise nobody awaits or catches, a promise handed where a plain
+  // callback is expected, and a switch over a union that forgets a member.
+  {
+    files: ['{app,sandbox,e2e}/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // Preact's act() flushes a synchronous callback before it returns; its promise carries nothing more.
+      '@typescript-eslint/no-floating-promises': ['error', {
+        allowForKnownSafeCalls: [{ from: 'package', package: 'preact', name: 'act' }, { from: 'package', package: '@testing-library/preact', name: 'act' }],
+      }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  // No module may reach itself through its imports; a type-only import is erased and may close a loop.
+  {
+    files: ['{app,sandbox}/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({
+        extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+        extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+      })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: false }],
+    },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
@@ -57,11 +104,41 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' }],
     },
   },
+  // The service's paths are written once, in api_manager/endpoints.ts.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/api_manager/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: 'Literal[value=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
+        { selector: 'TemplateElement[value.raw=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
+      ],
+    },
+  },
   layer('platform', ['ui', 'controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
   layer('ui', ['controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
-  layer('models', ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main']),
+  layer('models', ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main'], [widgetPattern('models/')]),
   layer('api_manager', ['ui', 'controllers', 'pages', 'bindings', 'app_data', 'main']),
-  layer('controllers', ['pages', 'bindings', 'main']),
+  layer('controllers', ['pages', 'bindings', 'main'], [widgetPattern('controllers/')]),
   layer('pages', ['platform', 'api_manager', 'bindings', 'main']),
-  layer('helpers', ['platform', 'api_manager', 'bindings', 'main', 'pages']),
+  layer('helpers', helpersForbidden),
+  // Pure helpers import no controller, no shared state and no widget, not even for a type.
+  // The connectivity check reads and writes the shared start-up values, and the map view's
+  // Leaflet layers are parts of that widget: they stand apart.
+  {
+    files: ['app/src/helpers/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/src/helpers/internet_checker.ts', 'app/src/helpers/map/*_layer.ts', 'app/src/helpers/map/use_leaflet_map.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          ...layerPatterns('helpers', helpersForbidden),
+          {
+            group: ['**/app_data', '**/controllers/**', '**/alert'],
+            message: 'A pure helper imports no controller, no shared state and no UI service.',
+          },
+          { ...widgetPattern('A pure helper'), allowTypeImports: false },
+        ],
+      }],
+    },
+  },
 );

@@ -19,6 +19,7 @@ const { FakeCamera } = await import('../test/fakes/camera');
 const { AccountController } = await import('../src/controllers/account_controller');
 const { TripController } = await import('../src/controllers/trip_controller');
 const { MapControllerX } = await import('../src/controllers/map_controllerx');
+const { LocationReporter } = await import('../src/controllers/location_reporter');
 const { UserModel } = await import('../src/models/user_model');
 
 const HOURS = 12;
@@ -37,7 +38,7 @@ account.isOnline.value = true;
 // poll and the position report (re)started. A new one follows every finished trip.
 async function openHome() {
   const entry = app.navigator.replaceAll({ name: 'HomeScreen', render: () => null });
-  const map = app.registry.put(MapControllerX, () => new MapControllerX(), entry);
+  const map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), entry);
   map.mapController.attach(new FakeCamera());
   await trips.getAssignedTrips(TOKEN);
   map.startSendingLocationPeriodically(TOKEN);

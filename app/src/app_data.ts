@@ -1,11 +1,12 @@
 // The process-wide shared state: the one API client, the driver record slot, the audio player,
 // the start-up values, and the UI services. Built once by the composition root (main.tsx);
 // tests build their own with fakes through `setAppData`.
+import { useMemo } from 'preact/hooks';
 import type { ApiManager } from './api_manager/api_manager';
 import type { UserModel } from './models/user_model';
 import type { Observable } from './ui/observable';
 import type { Navigator } from './ui/navigation';
-import type { Registry } from './ui/registry';
+import type { ControllerType, Registry } from './ui/registry';
 import type { SnackBarHost, ToastHost } from './ui/toast';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
@@ -44,6 +45,11 @@ export function appData(): AppData {
 
 export function setAppData(data: AppData): void {
   current = data;
+}
+
+/** The registered controller of `type`, found once for the life of the calling component. */
+export function useController<T>(type: ControllerType<T>): T {
+  return useMemo(() => appData().registry.find(type), [type]);
 }
 
 /** The app's own version. */

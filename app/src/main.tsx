@@ -15,9 +15,9 @@ import { loadSettings } from './settings';
 import { StackView } from './ui/stack_view';
 
 // The composition root: the one place that builds the adapters, the shared state and the UI services.
-// `loadSignedInAdapters` builds the adapters only the screens after sign-in use (the web builds them late).
-function start(adapters: Platform, loadSignedInAdapters?: () => Promise<void>): AppData {
-  const app = createAppState(adapters, loadSettings(window.location.origin), loadSignedInAdapters);
+// `loadLaterAdapters` builds the adapters only the screens past the login screen use (the web builds them late).
+function start(adapters: Platform, loadLaterAdapters?: () => Promise<void>): AppData {
+  const app = createAppState(adapters, loadSettings(window.location.origin), loadLaterAdapters);
   const { navigator, registry, routes, toasts, snackBar, platform } = app;
   setAppData(app);
   AppBindings.dependencies(registry);
@@ -41,9 +41,9 @@ function removeBootSplash(root: HTMLElement): void {
 
 function startWeb(): void {
   const web = createWebPlatform(log);
-  let signedInAdapters: Promise<void> | undefined;
+  let laterAdapters: Promise<void> | undefined;
   const { navigator } = start(web, () =>
-    (signedInAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) => addAdapters(web, signedInAdapterFactories, log))),
+    (laterAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) => addAdapters(web, signedInAdapterFactories, log))),
   );
   // The service worker keeps the shell for a dead network; a new version takes over only where a reload is harmless.
   if (import.meta.env.PROD) {

@@ -2,14 +2,15 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
+import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { startSandbox } from '../../sandbox/src/server.js';
 import { findChromium } from './chromium.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // APP_DIST points the tests at another build of the app (default: app/dist).
 const appDist = process.env['APP_DIST'] ?? resolve(here, '../../app/dist');
-const failureShots = resolve(here, '../../test-results');
+const testResults = resolve(here, '../../test-results');
+const failureShots = testResults;
 
 export interface Sandbox {
   readonly url: string;
@@ -30,6 +31,30 @@ export async function startTestSandbox(options: { dispatcher?: boolean } = {}): 
       if (Object.keys(hits).length > 0) throw new Error(`request limits reached: ${JSON.stringify(hits)}`);
     },
   };
+}
+
+/**
+ * Gives a test file its own fresh sandbox and Chromium: both start before its first test and
+ * close after its last; `ready` receives them.
+ */
+export function setUpSuite(ready: (sandbox: Sandbox, browser: Browser) => void, options: { dispatcher?: boolean } = {}): void {
+  let started: { sandbox?: Sandbox; browser?: Browser } = {};
+  beforeAll(async () => {
+    const [sandbox, browser] = await Promise.all([startTestSandbox(options), launchBrowser()]);
+    started = { sandbox, browser };
+    ready(sandbox, browser);
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.sandbox?.close();
+  });
+}
+
+/** A path for a screenshot worth looking at, under the test output folder (test-results/<folder>/). */
+export async function shotPath(folder: string, name: string): Promise<string> {
+  const dir = join(testResults, folder);
+  await mkdir(dir, { recursive: true });
+  return join(dir, `${name}.png`);
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -56,6 +81,17 @@ export async function newPhone(browser: Browser, options: { geolocation?: { lati
   page.setDefaultTimeout(10_000);
   screenshotOnFailure(page);
   return { context, page };
+}
+
+/**
+ * Lets the page handle everything already queued (input events, scroll events, the next two
+ * frames and the timers due by then) before a test checks that nothing else happened: a
+ * request started meanwhile has been reported by the time this returns.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+  );
 }
 
 /** Saves a screenshot of the page under test-results/ when the current test fails. */

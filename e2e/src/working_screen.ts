@@ -65,32 +65,24 @@ export async function driverPosition(sandbox: Sandbox, driverId: number): Promis
 }
 
 /**
- * Follows the driver's reports at the sandbox: every 200 ms until stopped, noting the time at
- * which each new report appeared.
+ * Counts the page's console lines equal to `line`. `settled()` waits until every line the page
+ * has written so far has been seen (it writes a marker line and waits for it).
  */
-export function watchReports(sandbox: Sandbox, driverId: number): { readonly times: number[]; readonly points: (readonly [number, number])[]; stop(): Promise<void> } {
-  const times: number[] = [];
-  const points: (readonly [number, number])[] = [];
-  let seen = 0;
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const { track } = await driverPosition(sandbox, driverId);
-      // The track keeps 20 reports; the tests here stay well below that.
-      for (let i = seen; i < track.length; i += 1) {
-        times.push(Date.now());
-        points.push(track[i] as readonly [number, number]);
-      }
-      seen = track.length;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  })();
+export function countConsoleLines(page: Page, line: string): { readonly count: number; settled(): Promise<void> } {
+  let count = 0;
+  let markers = 0;
+  page.on('console', (message) => {
+    if (message.text() === line) count += 1;
+  });
   return {
-    times,
-    points,
-    async stop() {
-      running = false;
-      await loop;
+    get count() {
+      return count;
+    },
+    async settled() {
+      const marker = `-- console marker ${(markers += 1)} --`;
+      const seen = page.waitForEvent('console', (message) => message.text() === marker);
+      await page.evaluate((text) => console.debug(text), marker);
+      await seen;
     },
   };
 }

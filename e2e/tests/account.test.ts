@@ -1,20 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, createDriver, latestCode, launchBrowser, newPhone, openSignedIn, signIn, toasts, typeCode, startTestSandbox, type Sandbox } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { consoleApi, createDriver, latestCode, newPhone, openSignedIn, signIn, toasts, typeCode, type Sandbox, setUpSuite } from '../src/harness.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
 const picture = resolve(import.meta.dirname, '../../app/public/assets/images/logo.png');
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 /** Uploads the test picture into the image field with this caption. */

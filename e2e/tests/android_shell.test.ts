@@ -1,9 +1,9 @@
 // The built app as the Android shell runs it, behind a stand-in of the shell's bridge: the
 // native adapters are loaded, and the service, the token and the position go through plugins.
 import type { Browser, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bridgeCalls, installAndroidBridge, secureStore, serviceHttpHeader } from '../src/android_bridge.js';
-import { createDriver, launchBrowser, newPhone, signIn, startTestSandbox, type Sandbox } from '../src/harness.js';
+import { createDriver, newPhone, signIn, type Sandbox, setUpSuite } from '../src/harness.js';
 import { driverPosition } from '../src/working_screen.js';
 
 let sandbox: Sandbox;
@@ -12,13 +12,9 @@ const watchFrom = { latitude: 35.7, longitude: 51.4 };
 const nativeChunk = (request: Request) => /\/native_platform-[\w-]+\.js$/.test(request.url());
 const serviceRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 describe('the app inside the Android shell', () => {

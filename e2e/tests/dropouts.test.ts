@@ -1,8 +1,8 @@
 // A shift on a patchy network with a service that sends odd answers: the app comes back from a
 // dropout by itself, and a huge text in an answer neither freezes the page nor floods the screen.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDriver, launchBrowser, longPress, newPhone, openSignedIn, startTestSandbox, type Sandbox } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { createDriver, longPress, newPhone, openSignedIn, type Sandbox, setUpSuite } from '../src/harness.js';
 import { button, goOnline, offerPanel, offerTrip, phoneOnTrip, tripPanel } from '../src/trips.js';
 
 let sandbox: Sandbox;
@@ -10,13 +10,9 @@ let browser: Browser;
 let phoneNumber = 9120001200;
 const nextPhone = () => `0${(phoneNumber += 1)}`;
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 /** The no-internet screen as the API client opens it, when the service's host cannot be reached. */

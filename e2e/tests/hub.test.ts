@@ -1,7 +1,6 @@
-import { mkdir } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, newPhone, startTestSandbox, toasts, type Sandbox } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { consoleApi, newPhone, toasts, type Sandbox, setUpSuite, shotPath, settle } from '../src/harness.js';
 import {
   fillHistory,
   hubDriver,
@@ -19,16 +18,10 @@ import {
 
 let sandbox: Sandbox;
 let browser: Browser;
-const shots = '/tmp/hub-shots';
 
-beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 
@@ -36,7 +29,7 @@ afterAll(async () => {
 /** A screenshot once the screen's transitions have settled. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 });
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.screenshot({ path: await shotPath('hub', name) });
 }
 
 /** Closes the open bottom sheet by a tap on the dimmed screen above it. */
@@ -76,7 +69,7 @@ describe('trip history', () => {
 
     // Less than a fifth of the way asks for nothing.
     await scrollList(page, 0.1);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(pagesAsked(requests)).toEqual(['1']);
 
     await scrollList(page, 0.3);
@@ -92,7 +85,7 @@ describe('trip history', () => {
     await toast(page, 'پاسخ سرور نامعتبر است').waitFor();
     expect(await listLength(page)).toBe(20);
     await scrollList(page, 1);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(pagesAsked(requests)).toEqual(['1', '2', '3']);
     await context.close();
   });
@@ -425,13 +418,13 @@ describe('content pages', () => {
     await openMenu(page, 'درباره ما');
     await page.getByText('این متن باید نمایش داده شود').waitFor();
     expect(fallbackLoads.length).toBe(withoutBuiltIn ? 1 : 0);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
     expect(await page.locator('.zv-html-view script, .zv-html-view [onerror]').count()).toBe(0);
 
     await page.getByText('پیوند خطرناک').click();
     await page.getByText('پیوند داده').click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
     expect(context.pages()).toHaveLength(1);
 

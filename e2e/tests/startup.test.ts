@@ -1,17 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, launchBrowser, newPhone, startTestSandbox, toasts, type Sandbox } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { consoleApi, newPhone, toasts, type Sandbox, setUpSuite } from '../src/harness.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 async function setSettings(settings: Record<string, unknown>): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDriver, launchBrowser, longPress, newPhone, openSignedIn, startTestSandbox, type Sandbox } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { createDriver, longPress, newPhone, openSignedIn, type Sandbox, setUpSuite, shotPath } from '../src/harness.js';
 import { button, goOnline, markerImages, offerPanel, offerTrip, phoneOnTrip, SECOND_DESTINATION, tripAction, tripPanel } from '../src/trips.js';
 
 let sandbox: Sandbox;
@@ -8,16 +8,11 @@ let browser: Browser;
 let phoneNumber = 9120001100;
 const nextPhone = () => `0${(phoneNumber += 1)}`;
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const shots = '/tmp/trip-map-shots';
 
 /** The bottom edge of each element matching `selector`, in page pixels. */
 function bottoms(page: Page, selector: string): Promise<number[]> {
@@ -66,7 +61,7 @@ describe('the trip on the map', () => {
         .toBe(true);
       // Both were drawn: the origin marker and the device's own position.
       expect(await page.locator('.zv-device-position').count()).toBeGreaterThan(0);
-      await page.screenshot({ path: `${shots}/accepted.png` });
+      await page.screenshot({ path: await shotPath('trip-map', 'accepted') });
     } finally {
       await context.close();
     }
@@ -81,7 +76,7 @@ describe('the trip on the map', () => {
       await offerTrip(sandbox, driver.id);
       await offerPanel(page).waitFor({ timeout: 8_000 });
       await expect.poll(() => markerImages(page)).toEqual(expect.arrayContaining(['selected-beginning.png', 'selected-destination.png']));
-      await page.screenshot({ path: `${shots}/offer-without-position.png` });
+      await page.screenshot({ path: await shotPath('trip-map', 'offer-without-position') });
     } finally {
       await context.close();
     }

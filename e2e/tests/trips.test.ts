@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleApi, createDriver, launchBrowser, longPress, newPhone, openSignedIn, startTestSandbox, toasts, type Sandbox, type TestDriver } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { consoleApi, createDriver, longPress, newPhone, openSignedIn, toasts, type Sandbox, type TestDriver, setUpSuite, shotPath, settle } from '../src/harness.js';
 import {
   button,
   CHANGES_PATH,
@@ -26,16 +26,11 @@ let sandbox: Sandbox;
 let browser: Browser;
 let phoneNumber = 9120000100;
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const shots = '/tmp/trips-shots';
 /** The screens on the navigation stack (covered ones stay mounted). */
 const screens = (page: Page) => page.locator('section.zv-screen');
 const SEARCHING = 'درحال جستجوی سفر...';
@@ -82,11 +77,11 @@ describe('the road of one trip', () => {
       // Travel estimates come in after the route.
       await expect.poll(() => panel.getByText(/^\d+ دقیقه$/).count()).toBe(2);
       expect(await markerImages(page)).toEqual(expect.arrayContaining(['selected-beginning.png', 'selected-destination.png']));
-      await page.screenshot({ path: `${shots}/offer-panel.png` });
+      await page.screenshot({ path: await shotPath('trips', 'offer-panel') });
 
       const accepts = countRequests(page, '/api/trips/accept/');
       await button(panel, 'پذیرش سفر').tap();
-      await page.waitForTimeout(1_000);
+      await settle(page);
       expect(accepts.count).toBe(0);
       expect(await panel.isVisible()).toBe(true);
 
@@ -101,7 +96,7 @@ describe('the road of one trip', () => {
       await bar.getByText('پرداخت نقدی').waitFor();
       await bar.getByText('مبلغ 120,000 تومان به صورت نقدی دریافت کنید').waitFor();
       await bar.getByText('سارا احمدی').waitFor();
-      await page.screenshot({ path: `${shots}/active-trip-panel.png` });
+      await page.screenshot({ path: await shotPath('trips', 'active-trip-panel') });
 
       const stages: [label: string, status: string][] = [
         ['به مبدا رسیدم', 'arrived-at-origin'],
@@ -109,8 +104,10 @@ describe('the road of one trip', () => {
       ];
       for (const [label, status] of stages) {
         const stage = button(bar, label);
+        const reports = countRequests(page, `/api/trips/${status}/`);
         await stage.tap();
-        await page.waitForTimeout(700);
+        await settle(page);
+        expect(reports.count).toBe(0);
         expect((await consoleTrip(sandbox, offer.id)).status).not.toBe(status);
         await longPress(page, stage);
         await stage.waitFor({ state: 'detached' });
@@ -122,7 +119,7 @@ describe('the road of one trip', () => {
       await longPress(page, button(bar, 'پایان سفر'));
       await page.getByText('سفر به پایان رسید').waitFor();
       expect((await consoleTrip(sandbox, offer.id)).status).toBe('completed');
-      await page.screenshot({ path: `${shots}/complete-trip.png` });
+      await page.screenshot({ path: await shotPath('trips', 'complete-trip') });
 
       const rates = countRequests(page, '/api/trips/driver-rate/');
       await page.getByRole('radio', { name: '4 ستاره' }).tap();
@@ -402,7 +399,7 @@ describe('bad input', () => {
       await panel.getByText('جای نامعلوم').waitFor();
       expect(await panel.getByTestId('offer-price').textContent()).toBe('50,000 تومان');
       await panel.tap({ position: { x: 20, y: 120 } });
-      await page.waitForTimeout(500);
+      await settle(page);
       const images = await markerImages(page);
       expect(images.filter((image) => image.startsWith('selected-'))).toEqual([]);
     } finally {

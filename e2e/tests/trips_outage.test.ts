@@ -1,18 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startTestSandbox, type Sandbox } from '../src/harness.js';
+import { describe, expect, it } from 'vitest';
+import { type Sandbox, setUpSuite } from '../src/harness.js';
 import { CHANGES_PATH, phoneOnTrip, tripAction, tripPanel } from '../src/trips.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 const OUTAGE_MS = 60_000;

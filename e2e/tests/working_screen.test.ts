@@ -1,7 +1,7 @@
 import type { Browser, Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDriver, launchBrowser, newPhone, openSignedIn, startTestSandbox, toasts, type Sandbox, type TestDriver } from '../src/harness.js';
-import { acceptedTrip, catchGeoLinks, dragMap, driverPosition, mapView, metresBetween, watchReports } from '../src/working_screen.js';
+import { describe, expect, it } from 'vitest';
+import { createDriver, newPhone, openSignedIn, toasts, type Sandbox, type TestDriver, setUpSuite, shotPath, settle } from '../src/harness.js';
+import { acceptedTrip, catchGeoLinks, countConsoleLines, dragMap, driverPosition, mapView, metresBetween } from '../src/working_screen.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -12,13 +12,9 @@ const nextPhone = () => `0${(phoneNumber += 1)}`;
 const device = { latitude: 35.7219, longitude: 51.3347 };
 const tehran = { latitude: 35.6892, longitude: 51.389 };
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+setUpSuite((started, launched) => {
+  sandbox = started;
+  browser = launched;
 });
 
 const pill = (page: Page) => page.getByRole('switch');
@@ -60,32 +56,37 @@ describe('online switch and position reports', () => {
   it('goes online with isOnline "false", reports at once and then every 10 s', async () => {
     const { context, page } = await newPhone(browser);
     try {
+      // The page's clock is ours: the report period is run through, not waited out.
+      await page.clock.install();
+      const ticks = countConsoleLines(page, 'start sending location to server...');
       const driver = await openHome(page);
       await page.getByText('جهت دریافت سفر آنلاین شوید').waitFor();
       await expectMapAt(page, device, 10);
-      const reports = watchReports(sandbox, driver.id);
+      // From here the page's time moves only when the test says so.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await ticks.settled();
+      const ticksBefore = ticks.count;
       const request = page.waitForRequest(isOnlineStatus);
       await pill(page).click();
       const sent = await request;
-      const onlineAt = Date.now();
       expect(new URLSearchParams(sent.postData() ?? '').get('isOnline')).toBe('false');
       await pill(page).getByText('آنلاین هستید').waitFor();
       expect(await pill(page).getAttribute('aria-checked')).toBe('true');
       await page.getByText('درحال جستجوی سفر...').waitFor();
-      await page.screenshot({ path: '/tmp/working-online.png' });
+      await page.screenshot({ path: await shotPath('working', 'online') });
+      // The report right away, with no timer involved.
+      await waitForReports(driver.id, 1);
 
-      await page.waitForTimeout(25_000 - (Date.now() - onlineAt));
-      await reports.stop();
-      const offsets = reports.times.map((t) => t - onlineAt);
-      // The report right away, then two of the 10-second timer started with the screen (the
-      // switch was pressed within the timer's first few seconds, so no third tick fits).
-      expect(offsets, `reports at ${offsets.join(', ')} ms`).toHaveLength(3);
-      const [immediate = 0, first = 0, second = 0] = offsets;
-      expect(immediate).toBeLessThan(2_000);
-      expect(first).toBeLessThanOrEqual(10_500);
-      expect(second - first).toBeGreaterThan(9_000);
-      expect(second - first).toBeLessThan(11_000);
-      for (const report of reports.points) expect(metresBetween(point(report), device)).toBeLessThan(1);
+      // Each 10-second stretch holds exactly one tick of the timer, and each tick one report.
+      for (const reports of [2, 3]) {
+        await page.clock.runFor(10_000);
+        await ticks.settled();
+        expect(ticks.count - ticksBefore, 'ticks of the report timer').toBe(reports - 1);
+        await waitForReports(driver.id, reports);
+      }
+      const track = (await driverPosition(sandbox, driver.id)).track;
+      expect(track).toHaveLength(3);
+      for (const report of track) expect(metresBetween(point(report), device)).toBeLessThan(1);
       expect((await driverPosition(sandbox, driver.id)).isOnline).toBe('yes');
     } finally {
       await context.close();
@@ -111,7 +112,7 @@ describe('online switch and position reports', () => {
       await expect.poll(() => pill(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
       await pill(page).getByText('آنلاین هستید').waitFor();
       await expect.poll(() => pill(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-      await page.waitForTimeout(500);
+      await settle(page);
       expect(sent).toHaveLength(1);
 
       const offline = page.waitForRequest(isOnlineStatus);
@@ -168,7 +169,7 @@ describe('manual position', () => {
       const confirm = page.getByRole('button', { name: 'تایید موقعیت' });
       await confirm.waitFor();
       await page.getByRole('button', { name: 'تعیین سیستمی لوکیشن' }).waitFor();
-      await page.screenshot({ path: '/tmp/working-manual.png' });
+      await page.screenshot({ path: await shotPath('working', 'manual') });
 
       // The pin's tip (the middle of its image) stands over the middle of the map.
       const mapBox = await page.locator('.zv-map-view').boundingBox();
@@ -196,9 +197,8 @@ describe('manual position', () => {
       }
       // Drawn 30 px high once the image has loaded and its 600 ms entrance is over.
       await expect.poll(() => taxiMarkers(page).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      await page.waitForTimeout(700);
-      expect((await taxiMarkers(page).first().boundingBox())?.height).toBeCloseTo(30, 0);
-      await page.screenshot({ path: '/tmp/working-manual-confirmed.png' });
+      await expect.poll(async () => Math.round((await taxiMarkers(page).first().boundingBox())?.height ?? 0)).toBe(30);
+      await page.screenshot({ path: await shotPath('working', 'manual-confirmed') });
       const track = await waitForReports(driver.id, before + 1, 12_000);
       expect(metresBetween(point(track[before] as [number, number]), chosen)).toBeLessThan(5);
 
@@ -298,7 +298,7 @@ describe('routing sheet', () => {
           return box ? box.y + box.height : Infinity;
         })
         .toBeLessThanOrEqual(800);
-      await page.screenshot({ path: `/tmp/working-routing-${rows.length}.png` });
+      await page.screenshot({ path: await shotPath('working', `routing-${rows.length}`) });
       await list.last().click();
       await sheet.waitFor({ state: 'detached' });
       expect(await launched()).toEqual([lastLink]);

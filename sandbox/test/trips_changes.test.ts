@@ -5,6 +5,10 @@ import { activeTrip, onlineDriver, stage, type TripData } from './trip_helper.js
 
 const changesUrl = (id: number, token: string) => `/api/trips/active-trip-changes/?id=${id}&token=${token}&app=driver`;
 
+/** Waits (bounded) until the service holds `count` change polls. */
+const heldPolls = (s: Awaited<ReturnType<typeof build>>, count: number) =>
+  expect.poll(() => s.app.sandbox.changes.waiting, { timeout: 2_000, interval: 5 }).toBe(count);
+
 describe('change channel', () => {
   it('answers at once when the service changes the trip, with the trip as it is now', async () => {
     const s = await build({ longPollMs: 20_000 });
@@ -12,8 +16,7 @@ describe('change channel', () => {
     const trip = await activeTrip(s, a);
     const started = Date.now();
     const pending = s.get(changesUrl(trip.id, a.token));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(s.app.sandbox.changes.waiting).toBe(1);
+    await heldPolls(s, 1);
     await s.consolePost(`trips/${trip.id}/fare`, { amount: 70000 });
     const res = await pending;
     expect(Date.now() - started).toBeLessThan(5000);
@@ -39,7 +42,7 @@ describe('change channel', () => {
     const trip = await activeTrip(s, a);
     // The first poll of the session holds; the stage report wakes it.
     const first = s.get(changesUrl(trip.id, a.token));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await heldPolls(s, 1);
     await stage(s, a, 'arrived-at-origin', trip.id);
     expect(((await first).json.data as TripData).status).toBe('arrived-at-origin');
     // Between polls the driver moves: the next poll answers without holding.
@@ -65,7 +68,7 @@ describe('change channel', () => {
     const a = await onlineDriver(s, '09120000001');
     const trip = await activeTrip(s, a);
     const pending = s.get(changesUrl(trip.id, a.token));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await heldPolls(s, 1);
     expect((await act(s, trip.id)).statusCode).toBe(200);
     expect(((await pending).json.data as TripData).status).toBe(status);
   });
@@ -75,7 +78,7 @@ describe('change channel', () => {
     const a = await onlineDriver(s, '09120000001');
     const trip = await activeTrip(s, a);
     const older = s.get(changesUrl(trip.id, a.token));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await heldPolls(s, 1);
     const newer = s.get(changesUrl(trip.id, a.token));
     expect((await older).json.status).toBe('ok');
     expect(s.app.sandbox.changes.waiting).toBe(1);
@@ -93,11 +96,9 @@ describe('change channel', () => {
     const port = typeof address === 'object' && address ? address.port : 0;
     const request = http.get({ host: '127.0.0.1', port, path: changesUrl(trip.id, a.token) });
     request.on('error', () => {});
-    for (let i = 0; i < 100 && s.app.sandbox.changes.waiting === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(s.app.sandbox.changes.waiting).toBe(1);
+    await heldPolls(s, 1);
     request.destroy();
-    for (let i = 0; i < 100 && s.app.sandbox.changes.waiting > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(s.app.sandbox.changes.waiting).toBe(0);
+    await heldPolls(s, 0);
   });
 
   it('refuses another app and an unknown trip', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, reply } from '../../test/fakes/platform';
 import { encodeJson } from '../models/json';
 import { TransportError } from '../platform/types';
+import { endpoints } from './endpoints';
 import { ApiManager, changeChannelTimeoutMs, connectionErrorMessage, defaultTimeoutMs, hostLookupMessage, hostLookupVpnMessage } from './api_manager';
 
 const base = 'https://service.example';
@@ -176,5 +177,31 @@ describe('onServiceBack', () => {
     await api.get(`${base}/api/ok`);
     expect(back).not.toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('send', () => {
+  it.each([
+    ['a GET without parameters', endpoints.mainData, {}, 'GET', `${base}/api/main/main-data`, undefined],
+    ['a GET encodes each value once, in order', endpoints.balance, { token: 'a&b=c', app: 'driver' }, 'GET', `${base}/api/account/balance?token=a%26b%3Dc&app=driver`, undefined],
+    ['a GET keeps empty values', endpoints.transactions, { token: 't', filter: '', page: '2' }, 'GET', `${base}/api/wallet/transactions?token=t&filter=&page=2`, undefined],
+    ['a path part is encoded', endpoints.page('a/b c'), {}, 'GET', `${base}/api/main/page/a%2Fb%20c`, undefined],
+    ['a POST sends its parameters as the form', endpoints.login, { phone: '09121234567', app: 'driver' }, 'POST', `${base}/api/account/login`, 'phone=09121234567&app=driver'],
+  ])('%s', async (_name, endpoint, params, method, url, body) => {
+    const { http, api } = setup();
+    await api.send(endpoint, params);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]).toMatchObject({ method, url });
+    expect(http.requests[0]?.body).toBe(body);
+  });
+
+  it('tells a host-lookup failure by the transport error kind, not by its text', async () => {
+    const { http, api, hostLookups } = setup();
+    http.onGet('/api/a', new TransportError("Failed host lookup: 'service.example'", 'network'));
+    http.onGet('/api/b', new TransportError('no such host', 'host-lookup'));
+    await api.get(`${base}/api/a`);
+    expect(hostLookups).toEqual([]);
+    await api.get(`${base}/api/b`);
+    expect(hostLookups).toEqual([hostLookupMessage]);
   });
 });

@@ -3,6 +3,7 @@
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/types';
 import { clipText, decodeJson, isJsonObject, MAX_MESSAGE_LENGTH } from '../models/json';
 import { ApiResponseModel } from './api_response_model';
+import { queryText, type Endpoint, type EndpointParams } from './endpoints';
 
 export const connectionErrorMessage = 'خطا در ارتباط با سرور';
 export const hostLookupVpnMessage = 'خطا در هنگام ارتباط با سرور \n  در صورتی که به VPN متصل هستید لطفا آن را خاموش کنید';
@@ -28,6 +29,8 @@ export interface ApiManagerOptions {
 
 export interface RequestOptions {
   readonly timeoutMs?: number;
+  /** Cancels the request; a cancelled request says nothing about the service's health. */
+  readonly signal?: AbortSignal;
 }
 
 /** Why a request gave the generic message; only a GET's host-lookup failure changes screens. */
@@ -50,16 +53,25 @@ export class ApiManager {
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   }
 
+  /** Sends `params` to one of the service's endpoints: as the query of a GET, the form of a POST. */
+  send(endpoint: Endpoint, params: EndpointParams = {}, options: RequestOptions = {}): Promise<ApiResponseModel> {
+    const url = `${this.baseUrl}${endpoint.path}`;
+    if (endpoint.method === 'POST') return this.post(url, params, options);
+    const query = queryText(params);
+    return this.get(query === '' ? url : `${url}?${query}`, options);
+  }
+
   /** `url` is the full URL text (base + path + query), its values not encoded by the caller. */
   async get(url: string, options: RequestOptions = {}): Promise<ApiResponseModel> {
     const result = new ApiResponseModel();
     try {
-      const response = await this.transport.send({ method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options) });
+      const request: HttpRequest = { method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options), ...withSignal(options) };
+      const response = await this.transport.send(request);
       this.noteAnswer(response.status);
       readEnvelope(response, result);
     } catch (error) {
       failWithConnectionError(result);
-      if (error instanceof TransportError) this.noteAnswer(undefined);
+      if (isFailedRequest(error)) this.noteAnswer(undefined);
       if (isHostLookupFailure(error)) this.reportHostLookupFailure();
     }
     return result;
@@ -75,6 +87,7 @@ export class ApiManager {
         headers: { 'Content-Type': formContentType, Accept: '*/*', 'Access-Control-Allow-Origin': '*' },
         body: formBody(fields),
         timeoutMs: this.timeout(options),
+        ...withSignal(options),
       };
       const response = await this.transport.send(request);
       this.noteAnswer(response.status);
@@ -82,7 +95,7 @@ export class ApiManager {
     } catch (error) {
       // A POST never changes screens, not even when the host could not be found.
       failWithConnectionError(result);
-      if (error instanceof TransportError) this.noteAnswer(undefined);
+      if (isFailedRequest(error)) this.noteAnswer(undefined);
     }
     return result;
   }
@@ -167,7 +180,15 @@ function failWithConnectionError(result: ApiResponseModel): void {
   result.data = undefined;
 }
 
+function withSignal(options: RequestOptions): { signal?: AbortSignal } {
+  return options.signal ? { signal: options.signal } : {};
+}
+
+/** The request went out and no answer came (a cancelled request does not count). */
+function isFailedRequest(error: unknown): boolean {
+  return error instanceof TransportError && error.kind !== 'aborted';
+}
+
 function isHostLookupFailure(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.includes('Failed host lookup');
+  return error instanceof TransportError && error.kind === 'host-lookup';
 }

@@ -4,6 +4,7 @@ import { InitializerController } from '../controllers/initializer_controller';
 import { PagesController } from '../controllers/pages_controller';
 import { ToggleController } from '../controllers/toggle_controller';
 import type { Registry } from '../ui/registry';
+import { lateAccountDeps } from './signed_in_parts';
 
 /**
  * Registers the long-lived controllers, once each; nothing removes them. Those the first
@@ -15,7 +16,8 @@ export const AppBindings = {
   dependencies(registry: Registry): void {
     registry.put(InitializerController, () => new InitializerController());
     registry.put(CounterController, () => new CounterController());
-    registry.put(AccountController, () => new AccountController());
+    // The account and trip controllers use each other; the trip side comes with the signed-in code.
+    registry.put(AccountController, () => new AccountController(lateAccountDeps(registry)));
     registry.put(PagesController, () => new PagesController());
     registry.put(ToggleController, () => new ToggleController());
   },

@@ -18,12 +18,15 @@ import { createScreenRoutes } from './screen_routes';
 export function createAppState<P extends Platform>(
   platform: P,
   settings: Settings,
-  /** Builds the adapters of the signed-in screens (the web app builds them late). */
-  loadSignedInAdapters: () => Promise<void> = () => Promise.resolve(),
+  /** Builds the adapters only the screens past the login screen use (the web app builds them late). */
+  loadLaterAdapters: () => Promise<void> = () => Promise.resolve(),
 ): AppData & { readonly platform: P } {
   const navigator = new Navigator();
   const registry = new Registry();
-  const routes = createScreenRoutes(() => Promise.all([loadSignedInAdapters(), AppBindings.signedIn(registry)]).then(() => undefined));
+  const routes = createScreenRoutes({
+    adapters: loadLaterAdapters,
+    signedIn: () => Promise.all([loadLaterAdapters(), AppBindings.signedIn(registry)]).then(() => undefined),
+  });
   const startup: StartupValues = {
     isVpn: false,
     lastVersionCode: 0,

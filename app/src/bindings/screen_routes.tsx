@@ -20,15 +20,18 @@ function LoadingScreen() {
 /**
  * The app's screens by kind; the route name is the screen's kind for duplicate suppression.
  * Screens past the login screen load as their own chunks, so the first screens stay small;
- * those after sign-in also wait for `loadSignedIn`, which registers their controllers.
+ * the code screen waits for `load.adapters` (the adapters built late), those after sign-in for
+ * `load.signedIn` (those adapters and the controllers of the signed-in screens).
  */
-export function createScreenRoutes(loadSignedIn: () => Promise<void>): ScreenRoutes {
+export function createScreenRoutes(load: { readonly adapters: () => Promise<void>; readonly signedIn: () => Promise<void> }): ScreenRoutes {
   // While a screen's code is on its way, the screen shows the loading indicator.
   const lazy = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyComponent(load, LoadingScreen);
-  const signedIn = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-    lazy(() => Promise.all([loadSignedIn(), load()]).then(([, component]) => component));
+  const after = (first: () => Promise<void>) => <P extends object>(screen: () => Promise<ComponentType<P>>) =>
+    lazy(() => Promise.all([first(), screen()]).then(([, component]) => component));
+  const withAdapters = after(load.adapters);
+  const signedIn = after(load.signedIn);
 
-  const VerifyLoginScreen = lazy(() => import('../pages/account/verify_login_screen').then((m) => m.VerifyLoginScreen));
+  const VerifyLoginScreen = withAdapters(() => import('../pages/account/verify_login_screen').then((m) => m.VerifyLoginScreen));
   const EditProfileScreen = signedIn(() => import('../pages/account/edit_profile_screen').then((m) => m.EditProfileScreen));
 
   // The home screen brings Leaflet with it: it loads only when it is first shown.

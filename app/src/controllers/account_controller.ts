@@ -1,12 +1,16 @@
 import { appData } from '../app_data';
+import { endpoints, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { log, setSecret } from '../helpers/log';
 import { decimalText } from '../helpers/number_text';
 import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json';
 import { UserModel } from '../models/user_model';
+import type { LatLng } from '../helpers/map/lat_lng';
+import type { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
+import type { MapControllerX } from './map_controllerx';
 
 export const TOKEN_PREFERENCE = 'token';
 
@@ -41,10 +45,25 @@ export interface ProfileFormValues {
   readonly referredBy: string;
 }
 
+/** What the online switch needs from the rest of the app. */
+export interface AccountControllerDeps {
+  /** The trip side: going offline is refused during a trip; going online starts the offer poll. */
+  readonly trips: () => {
+    readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
+    getAssignedTrips(token: string): Promise<void>;
+  };
+  /** The home screen's map, while one is shown. */
+  readonly map: () => Pick<MapControllerX, 'markers' | 'moveToUserLocation'> | undefined;
+  /** A fresh device fix, reported at once on going online. */
+  readonly freshPosition: () => Promise<LatLng>;
+}
+
 /** The driver's session and account: sign-in, the driver record, profile, online state, balance. */
 export class AccountController {
   readonly isLoading = new Observable(false);
   readonly isOnline = new Observable(false);
+
+  constructor(private readonly deps: AccountControllerDeps) {}
 
   /** Runs `work` unless another account request is in flight; the flag is cleared on every path. */
   protected async busy(work: () => Promise<void>): Promise<void> {
@@ -60,7 +79,7 @@ export class AccountController {
   login(context: NavEntry, phone: string): Promise<void> {
     return this.busy(async () => {
       const { apiManager, navigator, routes } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/login`, { phone, app: 'driver' });
+      const result = await apiManager.send(endpoints.login, { phone, app: 'driver' });
       if (result.status === 'ok') {
         if (context.mounted) navigator.replace(routes.verifyLogin(phone));
       } else {
@@ -73,7 +92,7 @@ export class AccountController {
     return this.busy(async () => {
       const data = appData();
       const { apiManager } = data;
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/verify-login`, { phone, code, app: 'driver' });
+      const result = await apiManager.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;
@@ -104,18 +123,17 @@ export class AccountController {
 
   /** The driver record for `token`; an empty record when it cannot be had. */
   getUserInfo(token: string): Promise<UserModel> {
-    return this.readUser(`/api/account/info?token=${token}&app=driver`);
+    return this.readUser(endpoints.accountInfo, { token, app: 'driver' });
   }
 
   /** The driver's profile; an empty record when it cannot be had. */
   getUserProfile(token: string): Promise<UserModel> {
-    return this.readUser(`/api/account/driver-profile/?token=${token}`);
+    return this.readUser(endpoints.driverProfile, { token });
   }
 
-  private async readUser(path: string): Promise<UserModel> {
+  private async readUser(endpoint: Endpoint, params: EndpointParams): Promise<UserModel> {
     try {
-      const { apiManager } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}${path}`);
+      const result = await appData().apiManager.send(endpoint, params);
       if (result.status === 'ok') return UserModel.fromJson(result.data);
     } catch {
       // an unreadable record counts as none
@@ -129,7 +147,7 @@ export class AccountController {
       const data = appData();
       const user = data.user.peek();
       const { apiManager } = data;
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/account/driver-edit-profile`, {
+      const result = await apiManager.send(endpoints.editProfile, {
         token: user.token ?? '',
         fullname: values.fullname,
         nationalCode: values.nationalCode,
@@ -179,11 +197,10 @@ export class AccountController {
    * poll. Nothing is sent while another account request is in flight.
    */
   async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
+    // 'hi' and 'bye' are fixed lines of the debug log, kept word for word.
     log('hi');
-    const { apiManager, registry, user } = appData();
-    // The online switch is on the home screen, whose code (and these controllers) is loaded by then.
-    const [{ TripController }, { MapControllerX, freshDevicePosition }] = await Promise.all([import('./trip_controller'), import('./map_controllerx')]);
-    const trips = registry.find(TripController);
+    const { apiManager, user } = appData();
+    const trips = this.deps.trips();
     if (currentOnline && trips.activeTrip.peek().id !== undefined) {
       Alert.show(context, OFFLINE_DURING_TRIP, 'error');
       return;
@@ -193,7 +210,7 @@ export class AccountController {
     this.isLoading.value = true;
     let result;
     try {
-      result = await apiManager.post(`${apiManager.baseUrl}/api/account/update-online-status`, {
+      result = await apiManager.send(endpoints.updateOnlineStatus, {
         token,
         isOnline: currentOnline ? 'true' : 'false',
       });
@@ -208,7 +225,7 @@ export class AccountController {
     // The next home screen reads the online flag from the driver record: keep it in step,
     // or a driver who went online would show offline (and get no offers) after every trip.
     user.peek().isOnline = currentOnline ? 'no' : 'yes';
-    const map = registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
+    const map = this.deps.map();
     if (currentOnline) {
       // Offer and trip markers go; the camera returns to the driver.
       map?.markers.clear();
@@ -217,7 +234,7 @@ export class AccountController {
     }
     let position;
     try {
-      position = await freshDevicePosition();
+      position = await this.deps.freshPosition();
     } catch (error) {
       log(`online without a position fix: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -229,7 +246,7 @@ export class AccountController {
   /** Reports one position; the answer is not looked at (the next periodic report follows anyway). */
   async updateLocation(token: string, lat: number, lng: number): Promise<void> {
     const { apiManager } = appData();
-    await apiManager.post(`${apiManager.baseUrl}/api/account/update-location`, {
+    await apiManager.send(endpoints.updateLocation, {
       token,
       lat: decimalText(lat),
       lng: decimalText(lng),
@@ -244,7 +261,7 @@ export class AccountController {
   updateBalance(context: NavEntry, token: string): Promise<void> {
     return this.busy(async () => {
       const { apiManager, user } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}/api/account/balance?token=${token}`);
+      const result = await apiManager.send(endpoints.balance, { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

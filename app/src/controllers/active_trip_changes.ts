@@ -1,9 +1,17 @@
-// Pieces of the active trip's change channel: which fields a change report may overwrite,
-// the statuses that end the trip, and the pause between failed cycles (capped exponential
-// backoff with full jitter), which a reconnect or a return to the foreground cuts short.
-import type { TripModel } from '../models/trip_model';
+// The active trip's change channel: which fields a change report may overwrite, the statuses
+// that end the trip, the pause between failed cycles (capped exponential backoff with full
+// jitter, which a reconnect or a return to the foreground cuts short) and the loop itself.
+import { appData } from '../app_data';
+import { changeChannelTimeoutMs } from '../api_manager/api_manager';
+import type { ApiResponseModel } from '../api_manager/api_response_model';
+import { endpoints, logText } from '../api_manager/endpoints';
+import { Alert } from '../helpers/alert';
+import { log } from '../helpers/log';
+import type { JsonValue } from '../models/json';
+import { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
+import type { Observable, ObservableList } from '../ui/observable';
 
 /** The fields a change report copies into the active trip; every other field stays as it was. */
 export const CHANGED_TRIP_FIELDS = [
@@ -62,6 +70,8 @@ export function retryDelayMs(failures: number, policy: RetryPolicy): number {
 /** The running channel of one trip: where it reports to, and how it waits between cycles. */
 export class ChangeChannel {
   readonly disposables = new Disposables();
+  /** Aborted when the channel ends, so the request the service is holding stops with it. */
+  private readonly requests = new AbortController();
   private wake: (() => void) | undefined;
   /** A re-sync was asked for while a request was in flight: skip the next pause. */
   private resyncRequested = false;
@@ -72,10 +82,16 @@ export class ChangeChannel {
     /** The latest panel that asked for this trip's channel; toasts and navigation go through it. */
     public context: NavEntry,
     public token: string,
-  ) {}
+  ) {
+    this.disposables.add(() => this.requests.abort());
+  }
 
   get ended(): boolean {
     return this.disposables.disposed;
+  }
+
+  get signal(): AbortSignal {
+    return this.requests.signal;
   }
 
   /**
@@ -128,5 +144,89 @@ export class ChangeChannel {
 
   end(): void {
     this.disposables.dispose();
+  }
+}
+
+/** Reads a trip record from an answer's data; undefined when it is no trip object. */
+export function readTrip(data: JsonValue | undefined): TripModel | undefined {
+  if (data === undefined || data === null) return undefined;
+  try {
+    return TripModel.fromJson(data);
+  } catch (error) {
+    log(`unreadable trip: ${error instanceof Error ? error.message : 'unknown'}`);
+    return undefined;
+  }
+}
+
+/** What the change channel reads and changes of the trip controller. */
+export interface ChangeChannelHost {
+  readonly activeTrip: Observable<TripModel>;
+  readonly assignedTrips: ObservableList<TripModel>;
+  retry(): RetryPolicy;
+  /** The driver's own cancel while its request is in flight. */
+  cancelling(): Promise<void> | undefined;
+  /** Ends the trip as completed: the completion screen, once. */
+  finish(context: NavEntry, trip: TripModel): void;
+  /** Moves the driver marker to the reported position. */
+  addMarkers(received: TripModel): void;
+}
+
+/**
+ * Asks the service for changes to the channel's trip until the trip ends, is no longer the
+ * active one, or the channel ends. Each answer's changeable fields are copied into the active
+ * trip; a completion or a cancellation ends the loop with its screen and toast.
+ */
+export async function runChangeChannel(channel: ChangeChannel, host: ChangeChannelHost): Promise<void> {
+  const { apiManager } = appData();
+  const id = channel.tripId;
+  let failures = 0;
+  while (!channel.ended) {
+    log('get active order changes...');
+    log(logText(endpoints.activeTripChanges, { id: String(id), app: 'driver' }));
+    const result: ApiResponseModel = await apiManager.send(
+      endpoints.activeTripChanges,
+      { id: String(id), token: channel.token, app: 'driver' },
+      { timeoutMs: changeChannelTimeoutMs, signal: channel.signal },
+    );
+    if (channel.ended || host.activeTrip.peek().id !== id) return;
+    const received = result.status === 'ok' ? readTrip(result.data) : undefined;
+    const cancelling = host.cancelling();
+    if (received?.status === 'cancelled-by-driver' && cancelling) {
+      // The service has taken the driver's own cancel and woke the channel before that
+      // request's answer came back: the cancel shows its own outcome. Only if it ends without
+      // clearing the trip (its answer was lost) does the channel report the cancellation.
+      await cancelling;
+      if (channel.ended || host.activeTrip.peek().id !== id) return;
+    }
+    const trip = host.activeTrip.peek();
+    if (received && (received.id === undefined || received.id === id)) {
+      failures = 0;
+      channel.succeeded();
+      channel.clearResync();
+      copyChangedFields(trip, received);
+      host.activeTrip.refresh();
+      host.addMarkers(received);
+    } else {
+      failures++;
+    }
+    const status = trip.status ?? '';
+    if (status === 'completed') {
+      host.finish(channel.context, trip);
+      return;
+    }
+    const cancelledText = CANCELLED_TRIP_TEXTS[status];
+    if (cancelledText !== undefined) {
+      host.activeTrip.value = new TripModel();
+      host.assignedTrips.clear();
+      const { navigator, routes } = appData();
+      if (channel.context.mounted) {
+        // A fresh home screen even over a home screen: the trip's panel and markers go with the old one.
+        navigator.push(routes.home(), { allowDuplicate: true });
+        Alert.show(channel.context, cancelledText, 'error');
+      }
+      return;
+    }
+    // The service holds each request until something changes; only failures are paced here.
+    if (failures > 0) await channel.pause(retryDelayMs(failures, host.retry()));
   }
 }

@@ -1,4 +1,5 @@
 import { appData, appVersion } from '../app_data';
+import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { InternetChecker } from '../helpers/internet_checker';
 import { setSecret } from '../helpers/log';
@@ -86,7 +87,7 @@ export class InitializerController {
   /** "ok" once the main data is stored, else the message to show ("" when none). */
   async _getMainData(): Promise<string> {
     const { apiManager, startup } = appData();
-    const result = await apiManager.get(`${apiManager.baseUrl}/api/main/main-data?app=driver`);
+    const result = await apiManager.send(endpoints.mainData, { app: 'driver' });
     if (result.status !== 'ok') return result.message ?? '';
     // An answer the start-up cannot decide on is reported like a service error.
     const data = result.data;

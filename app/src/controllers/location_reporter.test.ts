@@ -22,7 +22,7 @@ const tick = () => vi.advanceTimersByTimeAsync(REPORT_PERIOD_MS);
 /** Starts the report the way a home screen does, through a fresh map controller. */
 function startFromHomeScreen(token: string): MapControllerX {
   const screen = app.navigator.replaceAll(app.routes.home());
-  const map = app.registry.put(MapControllerX, () => new MapControllerX(), screen);
+  const map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), screen);
   map.startSendingLocationPeriodically(token);
   return map;
 }

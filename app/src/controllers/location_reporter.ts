@@ -6,15 +6,12 @@
 // `MapControllerX.startSendingLocationPeriodically` hands the work over to it.
 import { appData } from '../app_data';
 import type { LatLng } from '../helpers/map/lat_lng';
-import { log } from '../helpers/log';
+import { errorText, log } from '../helpers/log';
+import { Disposables } from '../ui/disposables';
 import type { AccountController } from './account_controller';
 import type { TripController } from './trip_controller';
 
 export const REPORT_PERIOD_MS = 10_000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What a report reads: the online flag, the hand-chosen position and a fresh device fix. */
 export interface LocationReporterDeps {
@@ -24,17 +21,18 @@ export interface LocationReporterDeps {
 }
 
 export class LocationReporter {
+  /** The report timer and the online-flag listener. */
+  private readonly disposables = new Disposables();
   private stopTimer: (() => void) | undefined;
   private token = '';
   /** A fix asked for by an earlier tick has not come back yet. */
   private fixPending = false;
-  private readonly stopWatchingOnline: () => void;
 
   constructor(private readonly deps: LocationReporterDeps) {
     // While online, keep the screen on: a phone browser stops timers and GPS when it goes
     // dark. The adapter takes the lock again whenever the page becomes visible.
     const { account } = deps;
-    this.stopWatchingOnline = account.isOnline.listen((online) => this.holdWakeLock(online));
+    this.disposables.add(account.isOnline.listen((online) => this.holdWakeLock(online)));
     if (account.isOnline.peek()) this.holdWakeLock(true);
   }
 
@@ -46,8 +44,7 @@ export class LocationReporter {
   start(token: string): void {
     this.stopTimer?.();
     this.token = token;
-    const id = setInterval(() => void this.tick(), REPORT_PERIOD_MS);
-    this.stopTimer = () => clearInterval(id);
+    this.stopTimer = this.disposables.interval(() => void this.tick(), REPORT_PERIOD_MS);
   }
 
   /** One report: nothing while offline; the confirmed hand-chosen position, else a fresh fix. */
@@ -91,8 +88,7 @@ export class LocationReporter {
   }
 
   dispose(): void {
-    this.stopTimer?.();
+    this.disposables.dispose();
     this.stopTimer = undefined;
-    this.stopWatchingOnline();
   }
 }

@@ -8,6 +8,7 @@ import { reply } from '../../test/fakes/platform';
 import { setLogSink } from '../helpers/log';
 import type { LocationPermission } from '../platform/types';
 import { ADDRESS_ERROR_TEXT, ADDRESS_NOT_FOUND_TEXT, INITIAL_MAP_CENTER, MapControllerX } from './map_controllerx';
+import { LocationReporter } from './location_reporter';
 
 let app: FakeApp;
 let controller: MapControllerX;
@@ -19,7 +20,7 @@ beforeEach(() => {
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
   app = fakeApp({ register: false });
-  controller = new MapControllerX();
+  controller = new MapControllerX({ reporter: () => app.registry.find(LocationReporter) });
   camera = new FakeCamera();
   controller.mapController.attach(camera);
 });

@@ -15,7 +15,7 @@ import { clipText, MAX_TEXT_LENGTH } from '../models/json';
 import type { DevicePosition, LocationSettings } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
-import { LocationReporter } from './location_reporter';
+import type { LocationReporter } from './location_reporter';
 
 /** One image drawn on the map, centred on its point and not turned with the map. */
 export interface MapMarker {
@@ -76,6 +76,11 @@ export const LOCATION_SETTINGS: ForegroundLocationSettings = {
   setOngoing: false,
 };
 
+/** What the map controller hands on: the periodic position report, which outlives it. */
+export interface MapControllerXDeps {
+  readonly reporter: () => Pick<LocationReporter, 'start'>;
+}
+
 export class MapControllerX {
   /** The camera of the home screen's map view; attached by the view once it is drawn. */
   readonly mapController = new MapCameraController();
@@ -98,7 +103,7 @@ export class MapControllerX {
   /** The last fit asked for, and the camera's move count once it was made (undefined while it waits for the map). */
   private lastFit: { readonly points: readonly LatLng[]; moves: number | undefined } | undefined;
 
-  constructor() {
+  constructor(private readonly deps: MapControllerXDeps) {
     // A fit asked for before the map was drawn is made once it is.
     this.disposables.add(this.mapController.onAttach(() => {
       if (this.lastFit?.moves === undefined) this.applyLastFit();
@@ -234,7 +239,7 @@ export class MapControllerX {
    * timer outlives this screen-scoped controller: it is held by the process-wide reporter.
    */
   startSendingLocationPeriodically(token: string): void {
-    appData().registry.find(LocationReporter).start(token);
+    this.deps.reporter().start(token);
   }
 
   /** Releases the camera and everything the controller started. */

@@ -1,4 +1,5 @@
 import { appData } from '../app_data';
+import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { PageModel } from '../models/page_model';
@@ -18,7 +19,7 @@ export class PagesController {
     this.isLoaded.value = false;
     try {
       const { apiManager } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}/api/main/page/${key}`);
+      const result = await apiManager.send(endpoints.page(key));
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

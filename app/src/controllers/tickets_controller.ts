@@ -1,4 +1,5 @@
 import { appData } from '../app_data';
+import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
@@ -17,7 +18,7 @@ export class TicketsController {
     this.isSending.value = true;
     try {
       const { apiManager } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/tickets/add`, { token, type: 'report', text, service });
+      const result = await apiManager.send(endpoints.addTicket, { token, type: 'report', text, service });
       if (result.status === 'ok') {
         Alert.show(context, 'درخواست شما ثبت شد', 'success');
         return true;

@@ -1,34 +1,34 @@
-import { loadPagedList } from '../helpers/paging';
+import { PagedList } from './paged_list';
+import { endpoints } from '../api_manager/endpoints';
 import { TransactionModel } from '../models/transaction_model';
 import type { NavEntry } from '../ui/navigation';
-import { Observable, ObservableList } from '../ui/observable';
 
 /** The wallet's transaction list, loaded page by page. */
 export class TransactionsController {
-  readonly transactions = new ObservableList<TransactionModel>();
-  readonly isLoadingTransactions = new Observable(false);
-  readonly isLoadingMoreTransactions = new Observable(false);
-  currentPage = 1;
-  pageCount = 0;
+  /** The pages loaded; the fields below are its parts under the names the screens use. */
+  readonly pages = new PagedList(endpoints.transactions, TransactionModel.fromJson);
+  readonly transactions = this.pages.items;
+  readonly isLoadingTransactions = this.pages.isLoadingFirst;
+  readonly isLoadingMoreTransactions = this.pages.isLoadingMore;
+
+  get currentPage(): number {
+    return this.pages.currentPage;
+  }
+
+  set currentPage(page: number) {
+    this.pages.currentPage = page;
+  }
+
+  get pageCount(): number {
+    return this.pages.pageCount;
+  }
+
+  set pageCount(count: number) {
+    this.pages.pageCount = count;
+  }
 
   /** Loads one page into `transactions`; page 1 starts the list again. */
   getTransactions(context: NavEntry, token: string, page = 1): Promise<void> {
-    return loadPagedList(
-      context,
-      {
-        items: this.transactions,
-        isLoadingFirst: this.isLoadingTransactions,
-        isLoadingMore: this.isLoadingMoreTransactions,
-        setPages: (currentPage, pageCount) => {
-          this.currentPage = currentPage;
-          this.pageCount = pageCount;
-        },
-      },
-      page,
-      '/api/wallet/transactions',
-      `filter=&sortBy=latest&page=${page}`,
-      token,
-      TransactionModel.fromJson,
-    );
+    return this.pages.load(context, token, page, { filter: '', sortBy: 'latest', page: String(page) });
   }
 }

@@ -1,3 +1,5 @@
+// Longer than our usual file: the trip controller's operations, one describe block each, share
+// one fake app and its helpers; split, every file would repeat that setup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../test/fakes/platform';
 import { firstForm, flush, HeldReplies, present, okText, TOKEN, trip, tripApp, tripJson, type TripApp } from '../../test/fakes/trips';
@@ -326,6 +328,19 @@ describe('the change channel', () => {
   });
 
   const start = () => t.trips.activeTripChangesLongPolling(t.home, TOKEN, 7);
+
+  it('dispose first aborts the request the service holds, then the loop ends without asking again', async () => {
+    t.trips.activeTrip.value = trip(7);
+    const running = start();
+    await flush();
+    const request = present(http().sentTo(CHANGES)[0]);
+    expect(request.signal?.aborted).toBe(false);
+    t.trips.dispose();
+    expect(request.signal?.aborted).toBe(true);
+    await running;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http().sentTo(CHANGES)).toHaveLength(1);
+  });
 
   it('copies exactly the twelve changeable fields, then moves the driver marker', async () => {
     t.trips.activeTrip.value = trip(

@@ -1,212 +1,121 @@
+// The trip controller: the one object the screens hold for offers, the active trip, the
+// history and the hand-chosen position. Its parts live beside it: the offer poll
+// (offer_poll.ts), stage reports, cancel and rating (trip_stages.ts), the change channel
+// (active_trip_changes.ts), drawing on the map (trip_map.ts) and the pages (paged_list.ts).
 import { appData } from '../app_data';
-import { changeChannelTimeoutMs } from '../api_manager/api_manager';
-import type { ApiResponseModel } from '../api_manager/api_response_model';
+import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
-import { assetUrl } from '../helpers/assets';
+import type { LatLng } from '../helpers/map/lat_lng';
 import { log } from '../helpers/log';
-import { invalidAnswerMessage, loadPagedList } from '../helpers/paging';
+import { invalidAnswerMessage } from '../helpers/paging';
+import { PagedList } from './paged_list';
 import { decimalText } from '../helpers/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
-import { asJsonObject, debugText, readList, type JsonValue } from '../models/json';
+import { debugText } from '../models/json';
 import { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
-import { AccountController } from './account_controller';
 import {
-  CANCELLED_TRIP_TEXTS,
   ChangeChannel,
-  copyChangedFields,
   defaultRetryPolicy,
-  retryDelayMs,
+  readTrip,
+  runChangeChannel,
+  type ChangeChannelHost,
   type RetryPolicy,
 } from './active_trip_changes';
-import { CUSTOM_LOCATION_MARKER_KEY, DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from './map_controllerx';
+import { CUSTOM_LOCATION_MARKER_KEY } from './map_controllerx';
+import { OfferPoll } from './offer_poll';
+import { sendCancel, sendRating, sendStage, type StageHost } from './trip_stages';
+import { currentMap, drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** Period of the offer poll, and the delay of its first tick. */
-export const OFFER_POLL_MS = 5_000;
-export const OFFER_SOUND = assetUrl('audios/ding.wav');
-
-export const ORIGIN_MARKER_IMAGE = 'assets/images/selected-beginning.png';
-export const DESTINATION_MARKER_IMAGE = 'assets/images/selected-destination.png';
-export const SECOND_DESTINATION_MARKER_IMAGE = 'assets/images/selected-second-destination.png';
-
-export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
-export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
+// Names the screens and tests know from this module, kept here beside their new homes.
+export { currentMap, drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
+export type { LatLng } from '../helpers/map/lat_lng';
+export { OFFER_POLL_MS, OFFER_SOUND } from './offer_poll';
+export { RATING_SENT_TEXT, TRIP_CANCELLED_TEXT } from './trip_stages';
 
 export interface TripControllerOptions {
+  /** Whether the driver is online: offers are asked for only then. */
+  readonly isOnline: () => boolean;
   /** How the change channel waits after failed cycles (tests pass a fixed jitter). */
   readonly retry?: Partial<RetryPolicy>;
-}
-
-/** The origin, destination and (when present) second destination of a trip, where known. */
-function tripPoints(trip: TripModel): { origin?: LatLng; destination?: LatLng; second?: LatLng } {
-  const point = (latitude: number | undefined, longitude: number | undefined) =>
-    latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
-  return {
-    origin: point(trip.originLat, trip.originLng),
-    destination: point(trip.destinationLat, trip.destinationLng),
-    second: point(trip.secondDestinationLat, trip.secondDestinationLng),
-  };
-}
-
-/** The map controller of the home screen on show, if there is one. */
-export function currentMap(): MapControllerX | undefined {
-  const { registry } = appData();
-  return registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
-}
-
-/** A fit asked for before the map is drawn is made once it is; nothing here waits for it. */
-function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng): void {
-  map.fitBetweenPoints(a, b, { p3, p4 }).catch((error: unknown) => log(`camera fit failed: ${error instanceof Error ? error.message : 'unknown'}`));
-}
-
-/**
- * Replaces the trip markers: origin and destination, and the second destination when
- * `withSecondDestination` is set and the trip has one; then fits the camera to them and the
- * extra points given. A trip without origin or destination coordinates leaves the map as it is.
- */
-export function drawTripOnMap(
-  map: MapControllerX,
-  trip: TripModel,
-  options: { withSecondDestination: boolean; driver?: LatLng },
-): void {
-  const { origin, destination, second } = tripPoints(trip);
-  if (!origin || !destination) return;
-  map.markers.clear();
-  map.addMarker(origin, ORIGIN_MARKER_IMAGE);
-  map.addMarker(destination, DESTINATION_MARKER_IMAGE);
-  if (options.withSecondDestination && second) {
-    map.addMarker(second, SECOND_DESTINATION_MARKER_IMAGE);
-    if (options.driver) fit(map, origin, destination, options.driver, second);
-    else fit(map, origin, destination, second);
-  } else {
-    fit(map, origin, destination, options.driver);
-  }
-}
-
-/** Reads a trip record from an answer's data; undefined when it is no trip object. */
-function readTrip(data: JsonValue | undefined): TripModel | undefined {
-  if (data === undefined || data === null) return undefined;
-  try {
-    return TripModel.fromJson(data);
-  } catch (error) {
-    log(`unreadable trip: ${error instanceof Error ? error.message : 'unknown'}`);
-    return undefined;
-  }
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
 export class TripController {
   readonly activeTrip = new Observable<TripModel>(new TripModel());
   readonly assignedTrips = new ObservableList<TripModel>();
-  readonly trips = new ObservableList<TripModel>();
+  /** The history pages; the fields below are its parts under the names the screens use. */
+  readonly history = new PagedList(endpoints.trips, TripModel.fromJson);
+  readonly trips = this.history.items;
+  readonly isLoadingTrips = this.history.isLoadingFirst;
+  readonly isLoadingMoreTrips = this.history.isLoadingMore;
   readonly isSubmitting = new Observable(false);
   readonly isLoadingActiveTrip = new Observable(false);
-  readonly isLoadingTrips = new Observable(false);
-  readonly isLoadingMoreTrips = new Observable(false);
-  currentPage = 1;
-  pageCount = 0;
   readonly isManualLocationMode = new Observable(false);
   readonly isManualLocationSelected = new Observable(false);
   manualLocation: LatLng | undefined = undefined;
   /** The active trip's completion has been handled (screen shown, trip emptied); reset for each new trip. */
   completionHandled = false;
 
-  /** The poll timer and the change channels; all end with `dispose()`. */
+  /** The offer poll and the change channels; all end with `dispose()`. */
   private readonly disposables = new Disposables();
-  private stopPoll: (() => void) | undefined;
-  private pollGeneration = 0;
+  private readonly offers = new OfferPoll({
+    activeTrip: this.activeTrip,
+    assignedTrips: this.assignedTrips,
+    isOnline: () => this.isOnline(),
+  });
   private readonly channels = new Map<number, ChangeChannel>();
   private readonly retry: RetryPolicy;
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
   private cancelling: Promise<void> | undefined;
 
-  constructor(options: TripControllerOptions = {}) {
+  private readonly isOnline: () => boolean;
+
+  constructor(options: TripControllerOptions) {
     this.retry = { ...defaultRetryPolicy, ...options.retry };
+    this.isOnline = options.isOnline;
+  }
+
+  get currentPage(): number {
+    return this.history.currentPage;
+  }
+
+  set currentPage(page: number) {
+    this.history.currentPage = page;
+  }
+
+  get pageCount(): number {
+    return this.history.pageCount;
+  }
+
+  set pageCount(count: number) {
+    this.history.pageCount = count;
   }
 
   // ---- offers ----
 
   /** Loads the offers, asks for the latest one, and (re)starts the one 5-second offer poll with `token`. */
-  async getAssignedTrips(token: string): Promise<void> {
-    const generation = ++this.pollGeneration;
-    await this._getAllAssignedTrips(token);
-    if (this.activeTrip.peek().isEmpty) await this._getNewAssignedTrips(token);
-    // A later call has started meanwhile: its timer, with its token, is the one to keep.
-    if (generation !== this.pollGeneration || this.disposables.disposed) return;
-    this.stopPoll?.();
-    this.stopPoll = this.disposables.interval(() => {
-      // Cycles are not serialised: a slow answer does not hold back the next tick.
-      if (this.activeTrip.peek().isEmpty) void this._getNewAssignedTrips(token);
-    }, OFFER_POLL_MS);
+  getAssignedTrips(token: string): Promise<void> {
+    return this.offers.start(token);
   }
 
   /** One poll cycle: the latest offer, announced and drawn when it is new. */
-  async _getNewAssignedTrips(token: string): Promise<void> {
-    if (!this.isOnline()) return;
-    const { apiManager } = appData();
-    log('checking for new orders');
-    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/last-assigned/?token=${token}`);
-    log('/api/trips/last-assigned/');
-    if (result.status !== 'ok') {
-      log('status is not ok');
-      return;
-    }
-    if (result.data === undefined || result.data === null) {
-      log('you have not suggestions');
-      return;
-    }
-    const trip = readTrip(result.data);
-    if (!trip) return;
-    // The duplicate test and the insertion run with no wait between them, so racing cycles
-    // cannot list one offer twice.
-    if (!this.assignedTrips.peek().some((offer) => offer.id === trip.id)) {
-      this.assignedTrips.insert(0, trip);
-      try {
-        await appData().audioPlayer?.play(OFFER_SOUND);
-      } catch {
-        log('offer sound failed');
-      }
-      await this.drawOffer(trip);
-    }
-    log('you have new order');
+  _getNewAssignedTrips(token: string): Promise<void> {
+    return this.offers.latest(token);
   }
 
   /** Rebuilds the offer list from the service, silently. */
-  async _getAllAssignedTrips(token: string): Promise<void> {
-    if (!this.isOnline()) return;
-    const { apiManager } = appData();
-    log('checking for new orders');
-    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/assigned/?token=${token}`);
-    if (result.status !== 'ok') {
-      log('status is not ok');
-      return;
-    }
-    if (result.data === undefined || result.data === null) return;
-    let items: JsonValue[];
-    try {
-      items = readList(asJsonObject(result.data), 'item1') ?? [];
-    } catch {
-      log('unreadable offer list');
-      return;
-    }
-    // An unreadable offer is left out rather than hiding all the others.
-    const offers = items.map(readTrip).filter((trip): trip is TripModel => trip !== undefined);
-    this.assignedTrips.clear();
-    for (const offer of offers) this.assignedTrips.add(offer);
+  _getAllAssignedTrips(token: string): Promise<void> {
+    return this.offers.all(token);
   }
 
   /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */
   acceptTrip(context: NavEntry, token: string, id: number): Promise<void> {
     return this.submitting(async () => {
       const { apiManager } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/accept/`, { token, id: String(id) });
+      const result = await apiManager.send(endpoints.acceptTrip, { token, id: String(id) });
       if (result.status === 'ok') {
         const trip = readTrip(result.data);
         if (trip && !trip.isEmpty) {
@@ -229,8 +138,12 @@ export class TripController {
   /** The travel estimate between two points, or undefined when the service gives none. */
   async getDrivingInfo(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<DrivingInfoModel | undefined> {
     const { apiManager } = appData();
-    const query = `fromLat=${decimalText(fromLat)}&fromLng=${decimalText(fromLng)}&toLat=${decimalText(toLat)}&toLng=${decimalText(toLng)}`;
-    const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/driving-info/?${query}`);
+    const result = await apiManager.send(endpoints.drivingInfo, {
+      fromLat: decimalText(fromLat),
+      fromLng: decimalText(fromLng),
+      toLat: decimalText(toLat),
+      toLng: decimalText(toLng),
+    });
     log(`driving info: ${debugText(result.data)}`);
     if (result.status !== 'ok' || result.data === undefined) return undefined;
     try {
@@ -263,8 +176,8 @@ export class TripController {
     this.isLoadingActiveTrip.value = true;
     try {
       const { apiManager } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/driver-active-trip/?token=${token}`);
-      log('/api/trips/driver-active-trip/');
+      const result = await apiManager.send(endpoints.activeTrip, { token });
+      log(endpoints.activeTrip.path);
       const trip = result.status === 'ok' ? readTrip(result.data) : undefined;
       if (trip && !trip.isEmpty) {
         this.adopt(trip);
@@ -297,30 +210,12 @@ export class TripController {
       let settled: () => void = () => undefined;
       this.cancelling = new Promise((resolve) => (settled = resolve));
       try {
-        await this.sendCancel(context, token);
+        await sendCancel(this.stageHost, context, token);
       } finally {
         this.cancelling = undefined;
         settled();
       }
     });
-  }
-
-  private async sendCancel(context: NavEntry, token: string): Promise<void> {
-    const { apiManager, navigator, routes } = appData();
-    const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-cancel/`, { token });
-    if (result.status !== 'ok') {
-      // Shown although the dialog stays open, so the driver knows why nothing happened.
-      Alert.show(context, result.message ?? '', 'error');
-      return;
-    }
-    let toastContext = context;
-    if (context.mounted) {
-      if (navigator.top?.kind === 'dialog') navigator.pop();
-      toastContext = navigator.replace(routes.home(), { allowDuplicate: true }) ?? context;
-    }
-    Alert.show(toastContext, TRIP_CANCELLED_TEXT, 'success');
-    this.activeTrip.value = new TripModel();
-    this.assignedTrips.clear();
   }
 
   /**
@@ -344,7 +239,7 @@ export class TripController {
     // A service that comes back after an outage is asked at once, not after the backoff pause.
     channel.disposables.add(apiManager.onServiceBack(() => channel.serviceBack()));
     try {
-      await this.runChannel(channel);
+      await runChangeChannel(channel, this.channelHost);
     } catch (error) {
       log(`change channel stopped: ${error instanceof Error ? error.message : 'unknown'}`);
     } finally {
@@ -356,16 +251,7 @@ export class TripController {
   /** Moves the driver marker to the reported position and fits the camera to the trip. */
   addMarkers(received: TripModel): void {
     const map = currentMap();
-    const trip = this.activeTrip.peek();
-    const { origin, destination } = tripPoints(trip);
-    if (!map || !origin || !destination || received.driverLat === undefined || received.driverLng === undefined) return;
-    const driver = { latitude: received.driverLat, longitude: received.driverLng };
-    const second = tripPoints(received).second;
-    if (second) fit(map, origin, destination, driver, second);
-    else fit(map, origin, destination, driver);
-    map.removeMarker(DRIVER_MARKER_KEY);
-    const at = trip.driverLat !== undefined && trip.driverLng !== undefined ? { latitude: trip.driverLat, longitude: trip.driverLng } : driver;
-    map.addMarker(at, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
+    if (map) drawDriverOnTrip(map, this.activeTrip.peek(), received);
   }
 
   // ---- rating ----
@@ -375,43 +261,12 @@ export class TripController {
    * screen passes "4.0"; a whole number is sent as such (4).
    */
   rate(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen = true): Promise<void> {
-    return this.submitting(async () => {
-      const { apiManager, navigator, routes } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/driver-rate/`, {
-        token,
-        id: String(id),
-        value: String(value),
-      });
-      log(`driver rate: ${debugText(result.data)}`);
-      if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
-        return;
-      }
-      Alert.show(context, RATING_SENT_TEXT, 'success');
-      if (returnToTripScreen && context.mounted) navigator.replaceAll(routes.home());
-    });
+    return this.submitting(() => sendRating(context, value, token, id, returnToTripScreen));
   }
 
-  /** Stops the offer poll and every change channel. */
   /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
   getTrips(context: NavEntry, token: string, page = 1): Promise<void> {
-    return loadPagedList(
-      context,
-      {
-        items: this.trips,
-        isLoadingFirst: this.isLoadingTrips,
-        isLoadingMore: this.isLoadingMoreTrips,
-        setPages: (currentPage, pageCount) => {
-          this.currentPage = currentPage;
-          this.pageCount = pageCount;
-        },
-      },
-      page,
-      '/api/trips/driver-trips/',
-      `page=${page}`,
-      token,
-      TripModel.fromJson,
-    );
+    return this.history.load(context, token, page, { page: String(page) });
   }
 
   /** Loads one trip; nothing when the service refuses it or its answer is no trip record. */
@@ -419,7 +274,7 @@ export class TripController {
     this.isLoadingTrips.value = true;
     try {
       const { apiManager } = appData();
-      const result = await apiManager.get(`${apiManager.baseUrl}/api/trips/${id}/?token=${token}`);
+      const result = await apiManager.send(endpoints.trip(id), { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return undefined;
@@ -435,19 +290,15 @@ export class TripController {
     }
   }
 
+  /** Stops the offer poll and every change channel. */
   dispose(): void {
+    this.offers.dispose();
     this.disposables.dispose();
     for (const channel of this.channels.values()) channel.end();
     this.channels.clear();
-    this.stopPoll = undefined;
   }
 
   // ---- internals ----
-
-  private isOnline(): boolean {
-    const { registry } = appData();
-    return registry.isRegistered(AccountController) && registry.find(AccountController).isOnline.peek();
-  }
 
   /** Runs `work` unless another trip action is in flight; the flag is cleared on every path. */
   private async submitting(work: () => Promise<void>): Promise<void> {
@@ -461,6 +312,27 @@ export class TripController {
       this.isSubmitting.value = false;
     }
   }
+
+  /** What the change channel reads and changes here. */
+  private readonly channelHost: ChangeChannelHost = {
+    activeTrip: this.activeTrip,
+    assignedTrips: this.assignedTrips,
+    retry: () => this.retry,
+    cancelling: () => this.cancelling,
+    finish: (context, trip) => this.finish(context, trip),
+    addMarkers: (received) => this.addMarkers(received),
+  };
+
+  /** What the stage reports and the cancel change here. */
+  private readonly stageHost: StageHost = {
+    adopt: (trip) => this.adopt(trip),
+    finish: (context, trip) => this.finish(context, trip),
+    getActiveTrip: (token) => this.getActiveTrip(token),
+    clearTrip: () => {
+      this.activeTrip.value = new TripModel();
+      this.assignedTrips.clear();
+    },
+  };
 
   /** Makes `trip` the active trip; a different trip starts with its completion not yet handled. */
   private adopt(trip: TripModel): void {
@@ -478,92 +350,7 @@ export class TripController {
     this.activeTrip.value = new TripModel();
   }
 
-  private reportStage(context: NavEntry, token: string, id: number, stage: string): Promise<void> {
-    return this.submitting(async () => {
-      const { apiManager } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/trips/${stage}/`, { token, id: String(id) });
-      if (stage === 'moving-to-destination') log(`moving to destination: ${debugText(result.data)}`);
-      if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
-        return;
-      }
-      const trip = readTrip(result.data);
-      if (!trip || trip.isEmpty) {
-        // Accepted, but the answer cannot be read: take the trip as the service now has it.
-        await this.getActiveTrip(token);
-        return;
-      }
-      if (stage === 'arrived-at-destination' && trip.status === 'completed') this.finish(context, trip);
-      else this.adopt(trip);
-    });
-  }
-
-  private async runChannel(channel: ChangeChannel): Promise<void> {
-    const { apiManager } = appData();
-    const id = channel.tripId;
-    let failures = 0;
-    while (!channel.ended) {
-      log('get active order changes...');
-      log(`/api/trips/active-trip-changes/?id=${id}&app=driver`);
-      const result: ApiResponseModel = await apiManager.get(
-        `${apiManager.baseUrl}/api/trips/active-trip-changes/?id=${id}&token=${channel.token}&app=driver`,
-        { timeoutMs: changeChannelTimeoutMs },
-      );
-      if (channel.ended || this.activeTrip.peek().id !== id) return;
-      const received = result.status === 'ok' ? readTrip(result.data) : undefined;
-      if (received?.status === 'cancelled-by-driver' && this.cancelling) {
-        // The service has taken the driver's own cancel and woke the channel before that
-        // request's answer came back: the cancel shows its own outcome. Only if it ends without
-        // clearing the trip (its answer was lost) does the channel report the cancellation.
-        await this.cancelling;
-        if (channel.ended || this.activeTrip.peek().id !== id) return;
-      }
-      const trip = this.activeTrip.peek();
-      if (received && (received.id === undefined || received.id === id)) {
-        failures = 0;
-        channel.succeeded();
-        channel.clearResync();
-        copyChangedFields(trip, received);
-        this.activeTrip.refresh();
-        this.addMarkers(received);
-      } else {
-        failures++;
-      }
-      const status = trip.status ?? '';
-      if (status === 'completed') {
-        this.finish(channel.context, trip);
-        return;
-      }
-      const cancelledText = CANCELLED_TRIP_TEXTS[status];
-      if (cancelledText !== undefined) {
-        this.activeTrip.value = new TripModel();
-        this.assignedTrips.clear();
-        const { navigator, routes } = appData();
-        if (channel.context.mounted) {
-          // A fresh home screen even over a home screen: the trip's panel and markers go with the old one.
-          navigator.push(routes.home(), { allowDuplicate: true });
-          Alert.show(channel.context, cancelledText, 'error');
-        }
-        return;
-      }
-      // The service holds each request until something changes; only failures are paced here.
-      if (failures > 0) await channel.pause(retryDelayMs(failures, this.retry));
-    }
-  }
-
-  /** Draws a new offer with the camera fitted to it and, when its position is known, the driver. */
-  private async drawOffer(trip: TripModel): Promise<void> {
-    const map = currentMap();
-    if (!map) return;
-    let position: LatLng | null = null;
-    try {
-      position = await map.getLastKnownLocation();
-    } catch {
-      log('no last known position');
-    }
-    drawTripOnMap(map, trip, {
-      withSecondDestination: false,
-      driver: position ? { latitude: position.latitude, longitude: position.longitude } : undefined,
-    });
+  private reportStage(context: NavEntry, token: string, id: number, stage: TripStage): Promise<void> {
+    return this.submitting(() => sendStage(this.stageHost, context, token, id, stage));
   }
 }

@@ -1,39 +1,40 @@
 import { appData } from '../app_data';
+import { endpoints } from '../api_manager/endpoints';
 import { log } from '../helpers/log';
-import { loadPagedList } from '../helpers/paging';
+import { PagedList } from './paged_list';
 import { debugText } from '../models/json';
 import { WithdrawModel } from '../models/withdraw_model';
 import type { NavEntry } from '../ui/navigation';
-import { Observable, ObservableList } from '../ui/observable';
+import { Observable } from '../ui/observable';
 
 /** The driver's withdrawal requests, loaded page by page, and new requests. */
 export class WithdrawalsController {
-  readonly withdrawals = new ObservableList<WithdrawModel>();
-  readonly isLoadingWithdrawals = new Observable(false);
-  readonly isLoadingMoreWithdrawals = new Observable(false);
+  /** The pages loaded; the fields below are its parts under the names the screens use. */
+  readonly pages = new PagedList(endpoints.withdrawals, WithdrawModel.fromJson);
+  readonly withdrawals = this.pages.items;
+  readonly isLoadingWithdrawals = this.pages.isLoadingFirst;
+  readonly isLoadingMoreWithdrawals = this.pages.isLoadingMore;
   readonly isWithdrawing = new Observable(false);
-  currentPage = 1;
-  pageCount = 0;
+
+  get currentPage(): number {
+    return this.pages.currentPage;
+  }
+
+  set currentPage(page: number) {
+    this.pages.currentPage = page;
+  }
+
+  get pageCount(): number {
+    return this.pages.pageCount;
+  }
+
+  set pageCount(count: number) {
+    this.pages.pageCount = count;
+  }
 
   /** Loads one page into `withdrawals`; page 1 starts the list again. */
   getWithdrawals(context: NavEntry, token: string, page = 1): Promise<void> {
-    return loadPagedList(
-      context,
-      {
-        items: this.withdrawals,
-        isLoadingFirst: this.isLoadingWithdrawals,
-        isLoadingMore: this.isLoadingMoreWithdrawals,
-        setPages: (currentPage, pageCount) => {
-          this.currentPage = currentPage;
-          this.pageCount = pageCount;
-        },
-      },
-      page,
-      '/api/wallet/withdrawals',
-      `filter=&sortBy=latest&page=${page}`,
-      token,
-      WithdrawModel.fromJson,
-    );
+    return this.pages.load(context, token, page, { filter: '', sortBy: 'latest', page: String(page) });
   }
 
   /**
@@ -44,9 +45,10 @@ export class WithdrawalsController {
     if (this.isWithdrawing.peek()) return undefined;
     this.isWithdrawing.value = true;
     try {
+      // A fixed line of the debug log, kept word for word.
       log('1');
       const { apiManager } = appData();
-      const result = await apiManager.post(`${apiManager.baseUrl}/api/wallet/withdraw`, { token, amount: String(Math.trunc(amount)) });
+      const result = await apiManager.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
       log(debugText(result.data));
       return result.status === 'ok' ? 'ok' : (result.message ?? '');
     } finally {

@@ -11,7 +11,9 @@ afterEach(() => {
 });
 
 const shown = () => screen.getByRole('timer').textContent;
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => void vi.advanceTimersByTime(ms));
+};
 
 describe('CountdownRing', () => {
   it('counts whole seconds down in at least two digits and calls back once at zero', () => {

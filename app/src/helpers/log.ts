@@ -21,3 +21,8 @@ export function setLogSink(next: (line: string) => void): (line: string) => void
   sink = next;
   return previous;
 }
+
+/** The message of a caught error, for a log line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

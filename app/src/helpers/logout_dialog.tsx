@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { appData } from '../app_data';
+import { appData, useController } from '../app_data';
 import { blackColor, greyTextColor, redColor, smallTextStyle } from '../app_theme';
 import { AccountController } from '../controllers/account_controller';
 import { useEntry } from '../ui/entry_context';
@@ -16,7 +16,7 @@ export const LogoutDialog = {
 
 function LogoutDialogView(): JSX.Element {
   const entry = useEntry();
-  const account = appData().registry.find(AccountController);
+  const account = useController(AccountController);
   const started = useRef(false);
 
   // Without a session there is nothing to end; a second tap while leaving does nothing.

@@ -1,7 +1,7 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { greyTextColor } from '../app_theme';
-import type { Observable, ObservableList } from '../ui/observable';
+import type { PagedList } from '../controllers/paged_list';
 import { AppAppbar } from './appbar';
 import { HubIcon } from './hub_icons';
 import { LoadingWidget } from './loading_widget';
@@ -10,11 +10,8 @@ import { onPagedListScroll, type PagedListState } from './paging';
 
 export interface PagedListScreenProps<T> {
   readonly title: string;
-  readonly items: ObservableList<T>;
-  readonly isLoadingFirst: Observable<boolean>;
-  readonly isLoadingMore: Observable<boolean>;
-  /** The controller's page counters (it holds `currentPage` and `pageCount`). */
-  readonly pages: { currentPage: number; pageCount: number };
+  /** The controller's pages: records, busy flags and page counters. */
+  readonly list: PagedList<T>;
   /** Loads one page; opening the screen loads page 1. */
   readonly load: (page: number) => void;
   readonly renderItem: (item: T, index: number) => ComponentChild;
@@ -26,27 +23,27 @@ export interface PagedListScreenProps<T> {
  * page on opening, the next one as the driver scrolls past a fifth of the list, a refresh
  * button, the loading indicator and the empty notice.
  */
-export function PagedListScreen<T>({ title, items: list, isLoadingFirst, isLoadingMore, pages, load, renderItem, background }: PagedListScreenProps<T>): JSX.Element {
+export function PagedListScreen<T>({ title, list, load, renderItem, background }: PagedListScreenProps<T>): JSX.Element {
   useEffect(() => load(1), []);
 
   const pager: PagedListState = {
     get currentPage() {
-      return pages.currentPage;
+      return list.currentPage;
     },
     set currentPage(page: number) {
-      pages.currentPage = page;
+      list.currentPage = page;
     },
     get pageCount() {
-      return pages.pageCount;
+      return list.pageCount;
     },
     get isLoadingMore() {
-      return isLoadingMore.peek();
+      return list.isLoadingMore.peek();
     },
   };
 
-  const items = list.value;
+  const items = list.items.value;
   let body: JSX.Element;
-  if (isLoadingFirst.value) body = <LoadingWidget />;
+  if (list.isLoadingFirst.value) body = <LoadingWidget />;
   else if (items.length === 0) body = <NothingToShowWidget message="موردی یافت نشد" />;
   else
     body = (

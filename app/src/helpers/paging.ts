@@ -1,12 +1,8 @@
 // Paged lists of the service (trips, transactions, withdrawals): reading one page of the
-// answer, and the rule that decides when scrolling asks for the next page.
-import { appData } from '../app_data';
+// answer, and the rule that decides when scrolling asks for the next page. Loading a page
+// into a controller is `controllers/paged_list.ts`.
 import { asJsonObject, readInt, readList, RecordReadError } from '../models/json';
-import type { NavEntry } from '../ui/navigation';
-import type { Observable, ObservableList } from '../ui/observable';
-import { Alert } from './alert';
 import { invalidAnswerMessage } from './answer_messages';
-import { log } from './log';
 
 export { invalidAnswerMessage };
 
@@ -63,60 +59,4 @@ export function onPagedListScroll(element: Element, state: PagedListState, load:
   if (!wantsNextPage(element.scrollTop, maxOffset, state)) return;
   state.currentPage += 1;
   load(state.currentPage);
-}
-
-/** Where one paged list keeps its state in its controller. */
-export interface PagedListSlot<T> {
-  readonly items: ObservableList<T>;
-  /** Set while page 1 loads (the list is hidden meanwhile). */
-  readonly isLoadingFirst: Observable<boolean>;
-  /** Set while a further page loads. */
-  readonly isLoadingMore: Observable<boolean>;
-  setPages(currentPage: number, pageCount: number): void;
-}
-
-/**
- * Loads page `page` of a paged list into its slot. Page 1 empties the list first. On
- * success the page number and page count are taken and the records appended one by one;
- * on a refusal (or an answer of another shape) the error toast is shown and the list and
- * its counters keep their values. Both busy flags end cleared.
- *
- * The request is `path?token=<token>&<query>`; the debug log gets it without the token.
- */
-export async function loadPagedList<T>(
-  context: NavEntry,
-  slot: PagedListSlot<T>,
-  page: number,
-  path: string,
-  query: string,
-  token: string,
-  readItem: (json: unknown) => T,
-): Promise<void> {
-  if (page === 1) {
-    slot.isLoadingFirst.value = true;
-    slot.items.clear();
-  } else {
-    slot.isLoadingMore.value = true;
-  }
-  try {
-    const { apiManager } = appData();
-    log(`${path}?${query}`);
-    const result = await apiManager.get(`${apiManager.baseUrl}${path}?token=${token}&${query}`);
-    if (result.status !== 'ok') {
-      Alert.show(context, result.message ?? '', 'error');
-      return;
-    }
-    let answer: PagedAnswer<T>;
-    try {
-      answer = readPagedAnswer(result.data, readItem);
-    } catch {
-      Alert.show(context, invalidAnswerMessage, 'error');
-      return;
-    }
-    slot.setPages(page, answer.pageCount);
-    for (const item of answer.items) slot.items.add(item);
-  } finally {
-    slot.isLoadingFirst.value = false;
-    slot.isLoadingMore.value = false;
-  }
 }

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { appData } from '../app_data';
+import { appData, useController } from '../app_data';
 import { bgColor, getInputDecoration, greyTextColor, redColor, smallTextStyle } from '../app_theme';
 import { TicketsController } from '../controllers/tickets_controller';
 import { useEntry } from '../ui/entry_context';
@@ -35,8 +35,8 @@ interface ReportDialogViewProps {
 
 function ReportDialogView({ context, info, service }: ReportDialogViewProps): JSX.Element {
   const entry = useEntry();
-  const { registry, user } = appData();
-  const tickets = registry.find(TicketsController);
+  const { user } = appData();
+  const tickets = useController(TicketsController);
   const [description, setDescription] = useState('');
 
   const submit = async () => {

@@ -4,7 +4,7 @@ import { fakeApp, type FakeApp } from '../../test/fakes/app';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { StackView } from '../ui/stack_view';
 import { editedCode, enteredCode, VerificationCodeHandler } from './verification_code_handler';
-import { flush } from '../../test/helpers';
+import { flush, typeKeys } from '../../test/helpers';
 
 const phone = '09123456789';
 let app: FakeApp;
@@ -26,15 +26,9 @@ const box = (n: number) => screen.getByRole('textbox', { name: `رقم ${n}` }) 
 const shownCode = () => boxes().map((input) => input.value).join('');
 const verifyRequests = () => app.platform.http.sentTo('/api/account/verify-login', 'POST').map((request) => formOf(request));
 
-/** Types each character into whichever box has the focus, as a keyboard does. */
-function typeKeys(text: string): void {
-  if (!boxes().includes(document.activeElement as HTMLInputElement)) act(() => box(1).focus());
-  for (const char of text) {
-    const input = document.activeElement as HTMLInputElement;
-    input.value += char;
-    fireEvent.input(input);
-  }
-}
+/** Types into the focused box, the first one when no box has the focus. */
+const typeCode = (text: string): void =>
+  typeKeys(text, boxes().includes(document.activeElement as HTMLInputElement) ? undefined : () => box(1).focus());
 
 beforeEach(() => {
   app = fakeApp();
@@ -69,9 +63,9 @@ describe('VerificationCodeHandler', () => {
 
   it('submits once on the fifth typed digit, keeps the code and closes the keyboard', async () => {
     showEntry();
-    typeKeys('1234');
+    typeCode('1234');
     expect(verifyRequests()).toHaveLength(0);
-    typeKeys('5');
+    typeCode('5');
     await flush();
     expect(verifyRequests()).toEqual([{ phone, code: '12345', app: 'driver' }]);
     expect(enteredCode().value).toBe('12345');
@@ -83,7 +77,7 @@ describe('VerificationCodeHandler', () => {
 
   it('accepts Persian digits as their Latin digits', async () => {
     showEntry();
-    typeKeys('۱۲۳۴۵');
+    typeCode('۱۲۳۴۵');
     await flush();
     expect(shownCode()).toBe('12345');
     expect(verifyRequests().map((form) => form['code'])).toEqual(['12345']);
@@ -91,7 +85,7 @@ describe('VerificationCodeHandler', () => {
 
   it('spreads a code pasted into any box over all five and submits it', async () => {
     showEntry();
-    typeKeys('9');
+    typeCode('9');
     const third = box(3);
     third.value = '۵۴۳۲۱';
     fireEvent.input(third);
@@ -108,7 +102,7 @@ describe('VerificationCodeHandler', () => {
     // A tap on a later box lands on the next box to fill.
     expect(document.activeElement).toBe(box(1));
     expect(nextBox()).toBe(0);
-    typeKeys('12');
+    typeCode('12');
     expect(document.activeElement).toBe(box(3));
     expect(nextBox()).toBe(2);
     fireEvent.keyDown(box(3), { key: 'Backspace' });

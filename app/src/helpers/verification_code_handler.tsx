@@ -61,7 +61,7 @@ export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps)
 
   const submit = (completed: string) => {
     enteredCode().value = completed;
-    const account = appData().registry.put(AccountController, () => new AccountController());
+    const account = appData().registry.find(AccountController);
     void account.verifyLogin(phone, completed, entry);
     // Closes the keyboard.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -29,6 +29,17 @@ afterEach(() => {
 });
 
 describe('fetch transport', () => {
+  it('a cancelled request stops the fetch and fails as aborted, even while offline', async () => {
+    const transport = createFetchTransport({ fetch: hangingFetch, isOffline: () => true });
+    const cancel = new AbortController();
+    const sent = transport.send({ method: 'GET', url, timeoutMs: 70_000, signal: cancel.signal });
+    cancel.abort();
+    expect((await failureOf(sent)).kind).toBe('aborted');
+    const before = new AbortController();
+    before.abort();
+    expect((await failureOf(transport.send({ method: 'GET', url, timeoutMs: 1000, signal: before.signal }))).kind).toBe('aborted');
+  });
+
   it('sends method, headers and body and gives status and text of any answer', async () => {
     const fetchMock = vi.fn(async () => new Response('{"status":"error"}', { status: 500 }));
     const transport = createFetchTransport({ fetch: fetchMock as unknown as typeof fetch, isOffline: () => false });

@@ -23,23 +23,31 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
     url: string,
     timeoutMs: number,
     run: (signal: AbortSignal) => Promise<T>,
+    cancel?: AbortSignal,
     started?: { readonly at: number; readonly abort: () => void },
   ): Promise<T> {
     const controller = new AbortController();
     let timedOut = false;
     // A request the page started earlier has had part of its time already.
     const left = started ? Math.max(0, timeoutMs - (Date.now() - started.at)) : timeoutMs;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    const abort = () => {
       controller.abort();
       started?.abort();
+    };
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort();
     }, left);
+    cancel?.addEventListener('abort', abort, { once: true });
     try {
+      if (cancel?.aborted) throw new TransportError('Request cancelled', 'aborted');
       return await run(controller.signal);
     } catch (error) {
+      if (cancel?.aborted) throw new TransportError('Request cancelled', 'aborted');
       throw classify(error, url, timedOut, timeoutMs, isOffline());
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', abort);
     }
   }
 
@@ -50,17 +58,19 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
         request.url,
         request.timeoutMs,
         async (signal) => {
-          const response = await (early ? untilAborted(early.response, signal) :
-            doFetch(request.url, {
-              method: request.method,
-              headers: request.headers,
-              body: request.body,
-              signal,
-              cache: 'no-store',
-            }));
+          const response = await (early
+            ? untilAborted(early.response, signal)
+            : doFetch(request.url, {
+                method: request.method,
+                headers: request.headers,
+                body: request.body,
+                signal,
+                cache: 'no-store',
+              }));
           // The body is read inside the time-out too: a stalled body counts as a hung request.
           return { status: response.status, text: await response.text() };
         },
+        request.signal,
         early && { at: early.startedAt, abort: early.abort },
       );
     },

@@ -23,6 +23,8 @@ export interface HttpRequest {
   /** A form-encoded text or a multipart body. */
   readonly body?: string | FormData;
   readonly timeoutMs: number;
+  /** Cancels the request: it then fails with a TransportError of kind "aborted". */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -30,9 +32,9 @@ export interface HttpResponse {
   readonly text: string;
 }
 
-/** Raised by the transport; `message` contains "Failed host lookup" when the host could not be resolved. */
+/** Raised by the transport when no answer arrived; `kind` says why ("host-lookup": the host could not be resolved). */
 export class TransportError extends Error {
-  constructor(message: string, readonly kind: 'host-lookup' | 'timeout' | 'network') {
+  constructor(message: string, readonly kind: 'host-lookup' | 'timeout' | 'network' | 'aborted') {
     super(message);
     this.name = 'TransportError';
   }

@@ -1,14 +1,14 @@
 // Builds the browser adapters. Each is built on its own: one that fails (storage blocked in
 // a private tab, an API missing) writes a console line naming it and the app goes on without it.
 // The adapters the first screens use are built at start; those only the screens after sign-in
-// use (web_platform_signed_in.ts) are built, in their order, when those screens' code loads.
+// use (web_platform_signed_in.ts, the code screen's SMS reader among them) are built, in their
+// order, when those screens' code loads.
 import { takePageRequests } from './early_requests';
 import { createWebHaptics } from './haptics';
 import { createFetchTransport } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebConnectivity } from './connectivity';
 import { createLocalStoragePreferences } from './preferences';
-import { createWebSmsRetriever } from './sms_retriever';
 import { TransportError, type HttpTransport, type Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher';
 
@@ -22,7 +22,6 @@ export const webAdapterFactories: AdapterFactories = {
   preferences: () => createLocalStoragePreferences(),
   urlLauncher: () => createWebUrlLauncher(),
   connectivity: () => createWebConnectivity(),
-  smsRetriever: () => createWebSmsRetriever(),
   // The code screen taps it on each digit.
   haptics: () => createWebHaptics(),
   lifecycle: () => createWebLifecycle(),

@@ -1,8 +1,10 @@
-// The browser adapters only the screens after sign-in use, built when their code loads.
+// The browser adapters only the screens past the login screen use (the code screen's SMS reader,
+// and those after sign-in), built when their code loads.
 import { createWebAudioPlayer, offerChime } from './audio';
 import { createWebGallerySaver } from './gallery_saver';
 import { createWebImagePicker } from './image_picker';
 import { createWebLocation } from './location';
+import { createWebSmsRetriever } from './sms_retriever';
 import type { AdapterFactories } from './web_platform';
 import { createWebWakeLock } from './wake_lock';
 
@@ -14,5 +16,6 @@ export const signedInAdapterFactories: AdapterFactories = {
   // so that later offers may ring.
   audio: () => createWebAudioPlayer([offerChime]),
   gallerySaver: () => createWebGallerySaver(),
+  smsRetriever: () => createWebSmsRetriever(),
   wakeLock: () => createWebWakeLock(),
 };

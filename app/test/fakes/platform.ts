@@ -1,5 +1,6 @@
 // Controllable fakes for every platform adapter, each recording its calls.
-// `fakePlatform()` gives one of each; pass it wherever a Platform is wanted.
+// `fakePlatform()` gives one of each; pass it wherever a Platform is wanted. Kept in one file
+// (longer than usual) so that a test builds the whole platform from one import.
 import {
   TransportError,
   type AppLifecycle,

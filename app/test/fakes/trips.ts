@@ -5,12 +5,13 @@ import type { ComponentChild } from 'preact';
 import { vi } from 'vitest';
 import { AccountController } from '../../src/controllers/account_controller';
 import { MapControllerX } from '../../src/controllers/map_controllerx';
+import { LocationReporter } from '../../src/controllers/location_reporter';
 import { TripController } from '../../src/controllers/trip_controller';
 import { AppBindings } from '../../src/bindings/app_bindings';
 import { registerSignedIn } from '../../src/bindings/signed_in_bindings';
 import { decodeJson } from '../../src/models/json';
 import { TripModel } from '../../src/models/trip_model';
-import type { HttpRequest, HttpResponse } from '../../src/platform/types';
+import { TransportError, type HttpRequest, type HttpResponse } from '../../src/platform/types';
 import type { NavEntry } from '../../src/ui/navigation';
 import { fakeApp, type FakeApp } from './app';
 import { FakeCamera } from './camera';
@@ -34,7 +35,10 @@ export interface TripApp {
  */
 export function tripApp(options: { random?: () => number; online?: boolean; screen?: () => ComponentChild } = {}): TripApp {
   const app = fakeApp({ register: false });
-  const trips = app.registry.put(TripController, () => new TripController({ retry: { random: options.random ?? (() => 1) } }));
+  const trips = app.registry.put(TripController, () => new TripController({
+    isOnline: () => app.registry.find(AccountController).isOnline.peek(),
+    retry: { random: options.random ?? (() => 1) },
+  }));
   AppBindings.dependencies(app.registry);
   registerSignedIn(app.registry);
   const account = app.registry.find(AccountController);
@@ -42,7 +46,7 @@ export function tripApp(options: { random?: () => number; online?: boolean; scre
   app.user.peek().token = TOKEN;
   const home = app.navigator.push(options.screen ? { name: 'HomeScreen', render: options.screen } : app.routes.home());
   if (!home) throw new Error('no home screen');
-  const map = app.registry.put(MapControllerX, () => new MapControllerX(), home);
+  const map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), home);
   const camera = new FakeCamera();
   map.mapController.attach(camera);
   return { app, trips, account, map, camera, home };
@@ -69,9 +73,11 @@ export const okText = (dataJson: string): HttpResponse => ({ status: 200, text: 
 export class HeldReplies {
   private readonly waiting: { request: HttpRequest; answer: (response: HttpResponse) => void }[] = [];
 
+  /** Holds each request until `next()`; a cancelled request fails as the real transport's does. */
   readonly reply = (request: HttpRequest): Promise<HttpResponse> =>
-    new Promise((answer) => {
+    new Promise((answer, fail) => {
       this.waiting.push({ request, answer });
+      request.signal?.addEventListener('abort', () => fail(new TransportError('Request cancelled', 'aborted')), { once: true });
     });
 
   get count(): number {

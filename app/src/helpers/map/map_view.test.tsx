@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
+import { LocationReporter } from '../../controllers/location_reporter';
 import { MapControllerX } from '../../controllers/map_controllerx';
 import { setLogSink } from '../log';
 import { MapView } from './map_view';
@@ -15,7 +16,7 @@ let restoreLog: (line: string) => void;
 beforeEach(() => {
   restoreLog = setLogSink(() => undefined);
   app = fakeApp({ register: false });
-  controller = new MapControllerX();
+  controller = new MapControllerX({ reporter: () => app.registry.find(LocationReporter) });
 });
 
 afterEach(() => {

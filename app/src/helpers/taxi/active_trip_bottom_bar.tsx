@@ -4,7 +4,7 @@
 // starts that trip's change channel.
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, redColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { TripController } from '../../controllers/trip_controller';
 import { TripModel } from '../../models/trip_model';
@@ -99,8 +99,8 @@ function PhoneIcon(): JSX.Element {
 
 export function ActiveTripBottomBar(): JSX.Element {
   const entry = useEntry();
-  const { registry, user, platform } = appData();
-  const controller = registry.find(TripController);
+  const { user, platform } = appData();
+  const controller = useController(TripController);
   const trip = controller.activeTrip.value;
   const isSubmitting = controller.isSubmitting.value;
   const isLoading = controller.isLoadingActiveTrip.value;

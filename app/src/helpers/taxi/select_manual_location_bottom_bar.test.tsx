@@ -20,7 +20,7 @@ beforeEach(() => {
   restoreLog = setLogSink(() => undefined);
   app = fakeApp();
   const home = app.navigator.replaceAll(app.routes.home());
-  map = app.registry.put(MapControllerX, () => new MapControllerX(), home);
+  map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), home);
   trips = app.registry.find(TripController);
   camera = new FakeCamera();
   map.mapController.attach(camera);

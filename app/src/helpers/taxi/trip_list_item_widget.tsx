@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, lightGreyColor, primaryColor, smallTextStyle } from '../../app_theme';
 import { TripController } from '../../controllers/trip_controller';
 import type { TripModel } from '../../models/trip_model';
@@ -156,7 +156,7 @@ export function TripListItemWidget({ trip, showDetails }: TripListItemWidgetProp
 /** "ثبت امتیاز" of an unrated trip: sends the stars as a whole number and stays on the screen. */
 function RateButton({ trip, rating }: { readonly trip: TripModel; readonly rating: number }): JSX.Element {
   const entry = useEntry();
-  const controller = appData().registry.find(TripController);
+  const controller = useController(TripController);
   const send = () => {
     const token = appData().user.peek().token ?? '';
     void controller.rate(entry, String(Math.trunc(rating)), token, trip.id ?? 0, false);

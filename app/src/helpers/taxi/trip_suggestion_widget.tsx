@@ -3,7 +3,7 @@
 // accept button that acts on a long press only. Showing an offer draws it on the map.
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { argbColors, argbToCss, lightGreyColor, primaryColor, smallTextStyle, whiteColor, withOpacity, greyTextColor } from '../../app_theme';
 import { currentMap, drawTripOnMap, TripController, type LatLng } from '../../controllers/trip_controller';
 import type { TripModel } from '../../models/trip_model';
@@ -70,8 +70,8 @@ function Arrow({ pointing }: { readonly pointing: 'right' | 'left' }): JSX.Eleme
 
 export function TripSuggestionWidget(): JSX.Element | null {
   const entry = useEntry();
-  const { registry, user } = appData();
-  const controller = registry.find(TripController);
+  const { user } = appData();
+  const controller = useController(TripController);
   const [currentIndex, setCurrentIndex] = useState(0);
   const offers = controller.assignedTrips.value;
   const isSubmitting = controller.isSubmitting.value;

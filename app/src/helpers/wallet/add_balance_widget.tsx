@@ -3,6 +3,7 @@ import { useMemo } from 'preact/hooks';
 import { appData } from '../../app_data';
 import { blackColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
 import { useEntry } from '../../ui/entry_context';
+import { Disposables } from '../../ui/disposables';
 import { Observable } from '../../ui/observable';
 import { Alert } from '../alert';
 import { Button } from '../button';
@@ -22,15 +23,17 @@ export class AddBalanceWidgetController {
   readonly amount = new Observable(0);
   readonly textController: MoneyTextController;
   readonly focusNode = createRef<HTMLInputElement>();
-  private readonly unsubscribe: (() => void)[] = [];
+  private readonly disposables = new Disposables();
 
   constructor() {
     this.textController = new MoneyTextController(moneyText(this.amount.peek()));
     const text = this.textController.text;
-    this.unsubscribe.push(
+    this.disposables.add(
       text.listen((value) => {
         this.amount.value = readMoney(value);
       }),
+    );
+    this.disposables.add(
       this.amount.listen((amount) => {
         if (readMoney(text.peek()) !== amount) text.value = moneyText(amount);
       }),
@@ -47,7 +50,7 @@ export class AddBalanceWidgetController {
   }
 
   dispose(): void {
-    for (const stop of this.unsubscribe.splice(0)) stop();
+    this.disposables.dispose();
     this.focusNode.current = null;
   }
 }

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { bgColor, blackColor, greyTextColor, primaryColor, redColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { WithdrawalsController } from '../../controllers/withdrawals_controller';
@@ -52,7 +52,7 @@ function HistoryIcon(): JSX.Element {
 function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element {
   const entry = useEntry();
   const { user, registry, navigator, routes } = appData();
-  const withdrawals = registry.find(WithdrawalsController);
+  const withdrawals = useController(WithdrawalsController);
   const [text, setText] = useState('');
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const balance = user.value.balance;

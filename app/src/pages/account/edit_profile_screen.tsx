@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { ToggleController } from '../../controllers/toggle_controller';
@@ -47,8 +47,8 @@ export function EditProfileScreen({ isEdit }: EditProfileScreenProps): JSX.Eleme
 }
 
 function ProfileBody({ form }: { readonly form: ProfileForm }): JSX.Element {
-  const { registry, user } = appData();
-  const toggle = registry.find(ToggleController);
+  const { user } = appData();
+  const toggle = useController(ToggleController);
   const index = toggle.index.value;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: '20px', padding: '20px' }}>

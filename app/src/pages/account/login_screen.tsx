@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { blackColor, getInputDecoration, mediumTextStyle, primaryColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { Alert } from '../../helpers/alert';
@@ -26,7 +26,7 @@ function removeFocus(): void {
  */
 export function LoginScreen(): JSX.Element {
   const entry = useEntry();
-  const account = appData().registry.find(AccountController);
+  const account = useController(AccountController);
   const [phone, setPhone] = useState('');
   // The field's text as of the last input, read by the button whatever has been rendered.
   const phoneText = useRef('');

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { bgColor, blackColor, buttonStyle, greyTextColor, mediumTextStyle, primaryColor, redColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { TripController } from '../../controllers/trip_controller';
@@ -61,9 +60,9 @@ const divider = <div style={{ height: '1px', background: 'rgba(118, 118, 118, 0.
 /** The driver's hub: header, wallet box, QR box and the menu to every other screen. */
 export function ProfileScreen(): JSX.Element {
   const entry = useEntry();
-  const { registry, navigator, routes } = appData();
-  const account = useMemo(() => registry.find(AccountController), []);
-  const trips = useMemo(() => registry.find(TripController), []);
+  const { navigator, routes } = appData();
+  const account = useController(AccountController);
+  const trips = useController(TripController);
   const user = appData().user.value;
 
   const withdraw = () => {

@@ -6,7 +6,7 @@ import { CounterController } from '../../controllers/counter_controller';
 import type { Route } from '../../ui/navigation';
 import { StackView } from '../../ui/stack_view';
 import { VerifyLoginScreen } from './verify_login_screen';
-import { flush } from '../../../test/helpers';
+import { flush, typeKeys } from '../../../test/helpers';
 
 const phone = '09123456789';
 let app: FakeApp;
@@ -31,16 +31,12 @@ const submitButton = () => screen.getByRole('button', { name: 'ثبت کد و و
 const verifyCodes = () => app.platform.http.sentTo('/api/account/verify-login', 'POST').map((request) => formOf(request)['code']);
 const screens = () => app.navigator.stack.map((entry) => entry.name);
 const countdown = () => screen.queryByRole('timer')?.textContent;
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => void vi.advanceTimersByTime(ms));
+};
 
-function typeKeys(text: string): void {
-  act(() => box(1).focus());
-  for (const char of text) {
-    const input = document.activeElement as HTMLInputElement;
-    input.value += char;
-    fireEvent.input(input);
-  }
-}
+/** Types the code from the first box on. */
+const typeCode = (text: string): void => typeKeys(text, () => box(1).focus());
 
 beforeEach(() => {
   app = fakeApp();
@@ -62,7 +58,7 @@ describe('VerifyLoginScreen', () => {
   it('"ثبت کد و ورود" does nothing before a code was completed', async () => {
     showVerify();
     fireEvent.click(submitButton());
-    typeKeys('123');
+    typeCode('123');
     fireEvent.click(submitButton());
     await flush();
     expect(verifyCodes()).toEqual([]);
@@ -71,7 +67,7 @@ describe('VerifyLoginScreen', () => {
 
   it('"ثبت کد و ورود" sends the last completed code again after it was partly erased', async () => {
     showVerify();
-    typeKeys('12345');
+    typeCode('12345');
     await flush();
     expect(app.toasts.toasts.map((toast) => toast.message)).toEqual(['کد وارد شده صحیح نیست']);
     fireEvent.input(box(5), { target: { value: '' } });

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { blackColor, mediumTextStyle, primaryColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
@@ -31,7 +31,7 @@ const textButtonStyle = { minHeight: '48px', padding: '0 12px' };
 /** Sign-in, second step: the code sent by SMS, its resend countdown, and a way back to the number. */
 export function VerifyLoginScreen({ phone }: VerifyLoginScreenProps): JSX.Element {
   const entry = useEntry();
-  const account = appData().registry.find(AccountController);
+  const account = useController(AccountController);
   const isLoading = account.isLoading.value;
 
   const onSubmit = () => {
@@ -63,7 +63,7 @@ export function VerifyLoginScreen({ phone }: VerifyLoginScreenProps): JSX.Elemen
  */
 function ResendArea(): JSX.Element {
   const entry = useEntry();
-  const counter = appData().registry.find(CounterController);
+  const counter = useController(CounterController);
   if (!counter.canResend.value) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', minHeight: '48px' }}>

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { useEffect } from 'preact/hooks';
+import { useController } from '../../app_data';
 import { blackColor, greyTextColor, smallTextStyle } from '../../app_theme';
 import { PagesController } from '../../controllers/pages_controller';
 import { AppAppbar } from '../../helpers/appbar';
@@ -15,7 +15,7 @@ import { useEntry } from '../../ui/entry_context';
  */
 export function PageDetailScreen({ pageKey }: { readonly pageKey: string }): JSX.Element {
   const entry = useEntry();
-  const controller = useMemo(() => appData().registry.find(PagesController), []);
+  const controller = useController(PagesController);
   useEffect(() => void controller.getPage(entry, pageKey), []);
 
   const page = controller.loadedPage.value;

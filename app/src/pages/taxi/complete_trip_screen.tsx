@@ -3,7 +3,7 @@
 // leaves only through the two buttons.
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
 import { TripController } from '../../controllers/trip_controller';
 import { AppAppbar } from '../../helpers/appbar';
@@ -23,8 +23,8 @@ export const INITIAL_RATING = 3;
 
 export function CompleteTripScreen({ trip }: CompleteTripScreenProps): JSX.Element {
   const entry = useEntry();
-  const { registry, navigator, routes, user } = appData();
-  const controller = registry.find(TripController);
+  const { navigator, routes, user } = appData();
+  const controller = useController(TripController);
   // The chosen number of stars; a real number, sent with one fractional digit (3.0).
   const rating = useRef(INITIAL_RATING);
   const [stars, setStars] = useState(INITIAL_RATING);

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { useEffect, useState } from 'preact/hooks';
+import { appData, useController } from '../../app_data';
 import { greyTextColor, redColor } from '../../app_theme';
 import { TripController } from '../../controllers/trip_controller';
 import { AppAppbar } from '../../helpers/appbar';
@@ -17,7 +17,7 @@ import { useEntry } from '../../ui/entry_context';
  */
 export function TripDetailsScreen({ trip: opened }: { readonly trip: TripModel }): JSX.Element {
   const entry = useEntry();
-  const controller = useMemo(() => appData().registry.find(TripController), []);
+  const controller = useController(TripController);
   // The card is keyed by the version, so its stars start again from each new record.
   const [shown, setShown] = useState({ trip: opened, version: 0 });
 
@@ -32,7 +32,7 @@ export function TripDetailsScreen({ trip: opened }: { readonly trip: TripModel }
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const report = () => ReportDialog.show(entry, `شناسه سفر: ${shown.trip.id ?? ''}`, 'trip');
+  const report = () => void ReportDialog.show(entry, `شناسه سفر: ${shown.trip.id ?? ''}`, 'trip');
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { TripController } from '../../controllers/trip_controller';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { TripListItemWidget } from '../../helpers/taxi/trip_list_item_widget';
@@ -9,14 +8,11 @@ import { useEntry } from '../../ui/entry_context';
 /** The trip history, page by page as the list is scrolled; opening it starts from page 1. */
 export function TripsScreen(): JSX.Element {
   const entry = useEntry();
-  const controller = useMemo(() => appData().registry.find(TripController), []);
+  const controller = useController(TripController);
   return (
     <PagedListScreen
       title="لیست سفرها"
-      items={controller.trips}
-      isLoadingFirst={controller.isLoadingTrips}
-      isLoadingMore={controller.isLoadingMoreTrips}
-      pages={controller}
+      list={controller.history}
       load={(page) => void controller.getTrips(entry, appData().user.peek().token ?? '', page)}
       renderItem={(trip) => <TripListItemWidget trip={trip} showDetails={false} />}
     />

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { TransactionsController } from '../../controllers/transactions_controller';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { SeperatorWidget } from '../../helpers/seperator_widget';
@@ -10,14 +9,11 @@ import { useEntry } from '../../ui/entry_context';
 /** The wallet's transactions, page by page as the list is scrolled. */
 export function TransactionsScreen(): JSX.Element {
   const entry = useEntry();
-  const controller = useMemo(() => appData().registry.find(TransactionsController), []);
+  const controller = useController(TransactionsController);
   return (
     <PagedListScreen
       title="لیست تراکنش ها"
-      items={controller.transactions}
-      isLoadingFirst={controller.isLoadingTransactions}
-      isLoadingMore={controller.isLoadingMoreTransactions}
-      pages={controller}
+      list={controller.pages}
       load={(page) => void controller.getTransactions(entry, appData().user.peek().token ?? '', page)}
       renderItem={(transaction, index) => (
         <>

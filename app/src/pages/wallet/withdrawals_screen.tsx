@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { appData, useController } from '../../app_data';
 import { WithdrawalsController } from '../../controllers/withdrawals_controller';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { SeperatorWidget } from '../../helpers/seperator_widget';
@@ -10,14 +9,11 @@ import { useEntry } from '../../ui/entry_context';
 /** The driver's withdrawal requests, page by page as the list is scrolled. */
 export function WithdrawalsScreen(): JSX.Element {
   const entry = useEntry();
-  const controller = useMemo(() => appData().registry.find(WithdrawalsController), []);
+  const controller = useController(WithdrawalsController);
   return (
     <PagedListScreen
       title="تاریخچه برداشت"
-      items={controller.withdrawals}
-      isLoadingFirst={controller.isLoadingWithdrawals}
-      isLoadingMore={controller.isLoadingMoreWithdrawals}
-      pages={controller}
+      list={controller.pages}
       load={(page) => void controller.getWithdrawals(entry, appData().user.peek().token ?? '', page)}
       renderItem={(withdrawal, index) => (
         <>

@@ -21,6 +21,14 @@ describe('native HTTP transport', () => {
     vi.useRealTimers();
   });
 
+  it('stops waiting for a cancelled request and fails it as aborted', async () => {
+    const { plugin } = fakePlugin(() => new Promise(() => undefined));
+    const cancel = new AbortController();
+    const sent = createNativeHttpTransport(plugin).send({ method: 'GET', url: 'https://s.example/api/trips/active-trip-changes/', timeoutMs: 70_000, signal: cancel.signal });
+    cancel.abort();
+    await expect(sent).rejects.toMatchObject({ kind: 'aborted' });
+  });
+
   it('sends a form body as UTF-8 and hands back the answer text untouched', async () => {
     const body = '{"status":"ok","data":{"balance":5000.0}}';
     const { plugin, calls } = fakePlugin(async () => ({ status: 200, data: body, contentType: 'application/json' }));

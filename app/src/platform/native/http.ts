@@ -25,10 +25,16 @@ export interface ServiceHttpPlugin {
 const backstopMs = 5_000;
 
 export function createNativeHttpTransport(plugin: ServiceHttpPlugin): HttpTransport {
-  async function run(options: ServiceHttpOptions): Promise<{ status: number; data: string; contentType: string }> {
+  async function run(options: ServiceHttpOptions, cancel?: AbortSignal): Promise<{ status: number; data: string; contentType: string }> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopFollowing: () => void = () => undefined;
     const backstop = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new TransportError(`Request timed out after ${options.timeoutMs} ms`, 'timeout')), options.timeoutMs + backstopMs);
+      // The plugin cannot call a request back; a cancelled one is no longer waited for.
+      const aborted = () => reject(new TransportError('Request cancelled', 'aborted'));
+      if (cancel?.aborted) aborted();
+      cancel?.addEventListener('abort', aborted, { once: true });
+      stopFollowing = () => cancel?.removeEventListener('abort', aborted);
     });
     try {
       return await Promise.race([plugin.request(options), backstop]);
@@ -36,6 +42,7 @@ export function createNativeHttpTransport(plugin: ServiceHttpPlugin): HttpTransp
       throw classify(error, options.url, options.timeoutMs);
     } finally {
       clearTimeout(timer);
+      stopFollowing();
     }
   }
 
@@ -52,7 +59,10 @@ export function createNativeHttpTransport(plugin: ServiceHttpPlugin): HttpTransp
         headers['Content-Type'] = multipart.contentType;
         bodyBase64 = bytesToBase64(multipart.bytes);
       }
-      const answer = await run({ url: request.url, method: request.method, headers, bodyBase64, timeoutMs: request.timeoutMs, responseType: 'text' });
+      const answer = await run(
+        { url: request.url, method: request.method, headers, bodyBase64, timeoutMs: request.timeoutMs, responseType: 'text' },
+        request.signal,
+      );
       return { status: answer.status, text: answer.data };
     },
 

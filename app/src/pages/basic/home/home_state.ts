@@ -2,19 +2,16 @@
 // camera placement after each build and the check made when the app returns to the foreground.
 import { appData } from '../../../app_data';
 import { AccountController } from '../../../controllers/account_controller';
+import { LocationReporter } from '../../../controllers/location_reporter';
 import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../../controllers/map_controllerx';
 import { TripController } from '../../../controllers/trip_controller';
-import { log } from '../../../helpers/log';
+import { errorText, log } from '../../../helpers/log';
 import type { NavEntry } from '../../../ui/navigation';
 
 /** The camera is placed this long after the frame, once the map has settled its size. */
 export const CAMERA_PLACEMENT_DELAY_MS = 500;
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class HomeScreenState {
   readonly account: AccountController;
@@ -26,7 +23,7 @@ export class HomeScreenState {
     const { registry } = appData();
     this.account = registry.find(AccountController);
     this.trips = registry.find(TripController);
-    this.map = registry.put(MapControllerX, () => new MapControllerX(), entry);
+    this.map = registry.put(MapControllerX, () => new MapControllerX({ reporter: () => registry.find(LocationReporter) }), entry);
   }
 
   private get token(): string {

@@ -1,0 +1,107 @@
+// The offer poll: while the driver is online and has no trip, the latest offer is asked for
+// every 5 s; a new one is listed first, announced with a sound and drawn on the map. The debug
+// log lines here ('checking for new orders', 'you have new order', …) are fixed lines, kept
+// word for word.
+import { appData } from '../app_data';
+import { endpoints } from '../api_manager/endpoints';
+import { assetUrl } from '../helpers/assets';
+import { log } from '../helpers/log';
+import { asJsonObject, readList, type JsonValue } from '../models/json';
+import type { TripModel } from '../models/trip_model';
+import { Disposables } from '../ui/disposables';
+import type { Observable, ObservableList } from '../ui/observable';
+import { readTrip } from './active_trip_changes';
+import { drawOffer } from './trip_map';
+
+/** Period of the offer poll, and the delay of its first tick. */
+export const OFFER_POLL_MS = 5_000;
+export const OFFER_SOUND = assetUrl('audios/ding.wav');
+
+/** What the poll reads and fills of the trip controller. */
+export interface OfferPollHost {
+  readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
+  readonly assignedTrips: ObservableList<TripModel>;
+  readonly isOnline: () => boolean;
+}
+
+export class OfferPoll {
+  private readonly disposables = new Disposables();
+  private stopTimer: (() => void) | undefined;
+  private generation = 0;
+
+  constructor(private readonly host: OfferPollHost) {}
+
+  /** Loads the offers, asks for the latest one, and (re)starts the one 5-second offer poll with `token`. */
+  async start(token: string): Promise<void> {
+    const generation = ++this.generation;
+    await this.all(token);
+    if (this.host.activeTrip.peek().isEmpty) await this.latest(token);
+    // A later call has started meanwhile: its timer, with its token, is the one to keep.
+    if (generation !== this.generation || this.disposables.disposed) return;
+    this.stopTimer?.();
+    this.stopTimer = this.disposables.interval(() => {
+      // Cycles are not serialised: a slow answer does not hold back the next tick.
+      if (this.host.activeTrip.peek().isEmpty) void this.latest(token);
+    }, OFFER_POLL_MS);
+  }
+
+  /** One poll cycle: the latest offer, announced and drawn when it is new. */
+  async latest(token: string): Promise<void> {
+    if (!this.host.isOnline()) return;
+    const { apiManager } = appData();
+    log('checking for new orders');
+    const result = await apiManager.send(endpoints.lastAssignedTrip, { token });
+    log(endpoints.lastAssignedTrip.path);
+    if (result.status !== 'ok') {
+      log('status is not ok');
+      return;
+    }
+    if (result.data === undefined || result.data === null) {
+      log('you have not suggestions');
+      return;
+    }
+    const trip = readTrip(result.data);
+    if (!trip) return;
+    // The duplicate test and the insertion run with no wait between them, so racing cycles
+    // cannot list one offer twice.
+    if (!this.host.assignedTrips.peek().some((offer) => offer.id === trip.id)) {
+      this.host.assignedTrips.insert(0, trip);
+      try {
+        await appData().audioPlayer?.play(OFFER_SOUND);
+      } catch {
+        log('offer sound failed');
+      }
+      await drawOffer(trip);
+    }
+    log('you have new order');
+  }
+
+  /** Rebuilds the offer list from the service, silently. */
+  async all(token: string): Promise<void> {
+    if (!this.host.isOnline()) return;
+    const { apiManager } = appData();
+    log('checking for new orders');
+    const result = await apiManager.send(endpoints.assignedTrips, { token });
+    if (result.status !== 'ok') {
+      log('status is not ok');
+      return;
+    }
+    if (result.data === undefined || result.data === null) return;
+    let items: JsonValue[];
+    try {
+      items = readList(asJsonObject(result.data), 'item1') ?? [];
+    } catch {
+      log('unreadable offer list');
+      return;
+    }
+    // An unreadable offer is left out rather than hiding all the others.
+    const offers = items.map(readTrip).filter((trip): trip is TripModel => trip !== undefined);
+    this.host.assignedTrips.clear();
+    for (const offer of offers) this.host.assignedTrips.add(offer);
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+    this.stopTimer = undefined;
+  }
+}

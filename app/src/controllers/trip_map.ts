@@ -1,0 +1,86 @@
+// Drawing trips on the home screen's map: the trip's pins, the driver's taxi on the way, and
+// a new offer fitted with the driver's position.
+import { appData } from '../app_data';
+import type { LatLng } from '../helpers/map/lat_lng';
+import { log } from '../helpers/log';
+import type { TripModel } from '../models/trip_model';
+import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from './map_controllerx';
+
+export const ORIGIN_MARKER_IMAGE = 'assets/images/selected-beginning.png';
+export const DESTINATION_MARKER_IMAGE = 'assets/images/selected-destination.png';
+export const SECOND_DESTINATION_MARKER_IMAGE = 'assets/images/selected-second-destination.png';
+
+/** The origin, destination and (when present) second destination of a trip, where known. */
+function tripPoints(trip: TripModel): { origin?: LatLng; destination?: LatLng; second?: LatLng } {
+  const point = (latitude: number | undefined, longitude: number | undefined) =>
+    latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  return {
+    origin: point(trip.originLat, trip.originLng),
+    destination: point(trip.destinationLat, trip.destinationLng),
+    second: point(trip.secondDestinationLat, trip.secondDestinationLng),
+  };
+}
+
+/** The map controller of the home screen on show, if there is one. */
+export function currentMap(): MapControllerX | undefined {
+  const { registry } = appData();
+  return registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
+}
+
+/** A fit asked for before the map is drawn is made once it is; nothing here waits for it. */
+function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng): void {
+  map.fitBetweenPoints(a, b, { p3, p4 }).catch((error: unknown) => log(`camera fit failed: ${error instanceof Error ? error.message : 'unknown'}`));
+}
+
+/**
+ * Replaces the trip markers: origin and destination, and the second destination when
+ * `withSecondDestination` is set and the trip has one; then fits the camera to them and the
+ * extra points given. A trip without origin or destination coordinates leaves the map as it is.
+ */
+export function drawTripOnMap(
+  map: MapControllerX,
+  trip: TripModel,
+  options: { withSecondDestination: boolean; driver?: LatLng },
+): void {
+  const { origin, destination, second } = tripPoints(trip);
+  if (!origin || !destination) return;
+  map.markers.clear();
+  map.addMarker(origin, ORIGIN_MARKER_IMAGE);
+  map.addMarker(destination, DESTINATION_MARKER_IMAGE);
+  if (options.withSecondDestination && second) {
+    map.addMarker(second, SECOND_DESTINATION_MARKER_IMAGE);
+    if (options.driver) fit(map, origin, destination, options.driver, second);
+    else fit(map, origin, destination, second);
+  } else {
+    fit(map, origin, destination, options.driver);
+  }
+}
+
+/** Moves the driver marker to the position `received` reports and fits the camera to `trip` and it. */
+export function drawDriverOnTrip(map: MapControllerX, trip: TripModel, received: TripModel): void {
+  const { origin, destination } = tripPoints(trip);
+  if (!origin || !destination || received.driverLat === undefined || received.driverLng === undefined) return;
+  const driver = { latitude: received.driverLat, longitude: received.driverLng };
+  const second = tripPoints(received).second;
+  if (second) fit(map, origin, destination, driver, second);
+  else fit(map, origin, destination, driver);
+  map.removeMarker(DRIVER_MARKER_KEY);
+  const at = trip.driverLat !== undefined && trip.driverLng !== undefined ? { latitude: trip.driverLat, longitude: trip.driverLng } : driver;
+  map.addMarker(at, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
+}
+
+/** Draws a new offer with the camera fitted to it and, when its position is known, the driver. */
+export async function drawOffer(trip: TripModel): Promise<void> {
+  const map = currentMap();
+  if (!map) return;
+  let position: LatLng | null = null;
+  try {
+    position = await map.getLastKnownLocation();
+  } catch {
+    log('no last known position');
+  }
+  drawTripOnMap(map, trip, {
+    withSecondDestination: false,
+    driver: position ? { latitude: position.latitude, longitude: position.longitude } : undefined,
+  });
+}
