@@ -5,11 +5,12 @@ import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-const layerPatterns = (dir, forbidden) => forbidden.map((name) => ({
-  group: [`**/${name}`, `**/${name}/**`],
-  allowTypeImports: true,
-  message: `${dir}/ may not depend on ${name}: imports point down the layers.`,
-}));
+const layerPatterns = (dir, forbidden) =>
+  forbidden.map((name) => ({
+    group: [`**/${name}`, `**/${name}/**`],
+    allowTypeImports: true,
+    message: `${dir}/ may not depend on ${name}: imports point down the layers.`,
+  }));
 
 // helpers/ holds two kinds: widgets (the .tsx files, which may use controllers) and pure helpers
 // (the .ts files: text, numbers, map maths, paging readers, the debug log). Alert is the face of
@@ -35,8 +36,18 @@ const layer = (dir, forbidden, extra = []) => ({
 
 const helpersForbidden = ['platform', 'api_manager', 'bindings', 'main', 'pages'];
 
-const deviceGlobals = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Audio', 'AudioContext', 'Notification', 'XMLHttpRequest', 'WebSocket', 'EventSource']
-  .map((name) => ({ name, message: 'Device APIs are reached only through an adapter in app/src/platform/.' }));
+const deviceGlobals = [
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'Audio',
+  'AudioContext',
+  'Notification',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+].map((name) => ({ name, message: 'Device APIs are reached only through an adapter in app/src/platform/.' }));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'android/**', '**/.sandbox-data/**', 'test-results/**', '**/*.tmp.*'] },
@@ -60,9 +71,15 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       // Preact's act() flushes a synchronous callback before it returns; its promise carries nothing more.
-      '@typescript-eslint/no-floating-promises': ['error', {
-        allowForKnownSafeCalls: [{ from: 'package', package: 'preact', name: 'act' }, { from: 'package', package: '@testing-library/preact', name: 'act' }],
-      }],
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'preact', name: 'act' },
+            { from: 'package', package: '@testing-library/preact', name: 'act' },
+          ],
+        },
+      ],
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
@@ -74,10 +91,12 @@ export default tseslint.config(
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({
-        extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
-        extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
-      })],
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+        }),
+      ],
     },
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: false }],
@@ -88,7 +107,8 @@ export default tseslint.config(
     ignores: ['app/src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' }, ...deviceGlobals],
-      'no-restricted-properties': ['error',
+      'no-restricted-properties': [
+        'error',
         { object: 'window', property: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' },
         { object: 'window', property: 'open', message: 'Use the URL launcher adapter.' },
         { object: 'window', property: 'navigator', message: 'Device APIs are reached only through platform/.' },
@@ -109,7 +129,8 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/api_manager/**', '**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': ['error',
+      'no-restricted-syntax': [
+        'error',
         { selector: 'Literal[value=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
         { selector: 'TemplateElement[value.raw=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
       ],
@@ -127,18 +148,26 @@ export default tseslint.config(
   // Leaflet layers are parts of that widget: they stand apart.
   {
     files: ['app/src/helpers/**/*.ts'],
-    ignores: ['**/*.test.ts', 'app/src/helpers/internet_checker.ts', 'app/src/helpers/map/*_layer.ts', 'app/src/helpers/map/use_leaflet_map.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'app/src/helpers/internet_checker.ts',
+      'app/src/helpers/map/*_layer.ts',
+      'app/src/helpers/map/use_leaflet_map.ts',
+    ],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          ...layerPatterns('helpers', helpersForbidden),
-          {
-            group: ['**/app_data', '**/controllers/**', '**/alert'],
-            message: 'A pure helper imports no controller, no shared state and no UI service.',
-          },
-          { ...widgetPattern('A pure helper'), allowTypeImports: false },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...layerPatterns('helpers', helpersForbidden),
+            {
+              group: ['**/app_data', '**/controllers/**', '**/alert'],
+              message: 'A pure helper imports no controller, no shared state and no UI service.',
+            },
+            { ...widgetPattern('A pure helper'), allowTypeImports: false },
+          ],
+        },
+      ],
     },
   },
 );

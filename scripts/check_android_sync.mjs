@@ -13,7 +13,8 @@ if (!existsSync(resolve(root, 'app/dist/index.html'))) {
   process.exit(1);
 }
 
-const run = (command, args) => execFileSync(command, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 120_000 });
+const run = (command, args) =>
+  execFileSync(command, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 120_000 });
 const changed = () => run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'capacitor.config.ts']).trim();
 
 const before = changed();

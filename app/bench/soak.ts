@@ -58,7 +58,10 @@ http.onGet('/api/trips/driver-active-trip/', reply.ok('null'));
 http.onPost('/api/account/update-location', reply.ok('"ok"'));
 // The change channel: the service holds it 25 s, then answers with the trip as it is.
 let activeJson: string | undefined;
-http.onGet('/api/trips/active-trip-changes/', () => new Promise((resolve) => setTimeout(() => resolve(reply.ok(activeJson ?? 'null')), 25_000)));
+http.onGet(
+  '/api/trips/active-trip-changes/',
+  () => new Promise((resolve) => setTimeout(() => resolve(reply.ok(activeJson ?? 'null')), 25_000)),
+);
 
 let home = await openHome();
 
@@ -118,10 +121,16 @@ const first = heap[0] ?? 0;
 const last = heap[heap.length - 1] ?? 0;
 const growth = last - first;
 const perTick = tickMs / Math.max(ticks, 1);
-console.log(`Shift soak: ${HOURS} simulated hours; ${sent.polls} offer polls, ${sent.reports} position reports, ${app.platform.audio.plays.length} offers rung, ${completed} trips completed, ${sent.changes} change-channel requests`);
+console.log(
+  `Shift soak: ${HOURS} simulated hours; ${sent.polls} offer polls, ${sent.reports} position reports, ${app.platform.audio.plays.length} offers rung, ${completed} trips completed, ${sent.changes} change-channel requests`,
+);
 console.log(`     Heap after GC, hour by hour: ${heap.map(mb).join(' → ')}`);
-console.log(`${growth <= 1024 * 1024 ? 'ok  ' : 'OVER'} Heap growth from hour 1 to hour ${HOURS}        ${mb(growth).padStart(10)}   target ≤ 1 MB`);
+console.log(
+  `${growth <= 1024 * 1024 ? 'ok  ' : 'OVER'} Heap growth from hour 1 to hour ${HOURS}        ${mb(growth).padStart(10)}   target ≤ 1 MB`,
+);
 console.log(`     Timers alive at the end: ${clock.countTimers()} (the offer poll and the position report)`);
-console.log(`${perTick <= 5 ? 'ok  ' : 'OVER'} Main-thread time per poll tick (with its report)  ${`${perTick.toFixed(2)} ms`.padStart(10)}   target ≤ 5 ms`);
+console.log(
+  `${perTick <= 5 ? 'ok  ' : 'OVER'} Main-thread time per poll tick (with its report)  ${`${perTick.toFixed(2)} ms`.padStart(10)}   target ≤ 5 ms`,
+);
 clock.uninstall();
 trips.dispose();

@@ -27,7 +27,10 @@ export function nativeOnlyFiles(outDir: string, nativeModule = 'src/platform/nat
     return new Set([...seen].map((key) => manifest[key]?.file ?? ''));
   };
   if (!manifest[nativeModule]) return new Set();
-  const web = reach(Object.keys(manifest).filter((key) => manifest[key]?.isEntry), nativeModule);
+  const web = reach(
+    Object.keys(manifest).filter((key) => manifest[key]?.isEntry),
+    nativeModule,
+  );
   return new Set([...reach([nativeModule])].filter((file) => !web.has(file)));
 }
 

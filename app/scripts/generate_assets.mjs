@@ -25,22 +25,30 @@ const svg = (width, height, body) =>
 
 /** A map pin: a teardrop whose tip is the bottom centre, with a white mark inside. */
 const pin = (fill, mark) =>
-  svg(220, 220, `
+  svg(
+    220,
+    220,
+    `
   <ellipse cx="110" cy="208" rx="26" ry="7" fill="#000" opacity="0.18"/>
   <path d="M110 206 C 96 176 52 140 52 92 A 58 58 0 1 1 168 92 C 168 140 124 176 110 206 Z" fill="${fill}" stroke="#FFFFFF" stroke-width="6"/>
-  ${mark}`);
+  ${mark}`,
+  );
 
 /**
  * A trip marker: the map draws it 220 square centred on its point, so the pin is a small
  * teardrop in the upper half whose tip stands exactly at the centre.
  */
 const tripPin = (fill, mark) =>
-  svg(220, 220, `
+  svg(
+    220,
+    220,
+    `
   <ellipse cx="110" cy="110" rx="9" ry="3" fill="#000" opacity="0.2"/>
   <g transform="translate(110 110) scale(0.34) translate(-110 -206)">
     <path d="M110 206 C 96 176 52 140 52 92 A 58 58 0 1 1 168 92 C 168 140 124 176 110 206 Z" fill="${fill}" stroke="#FFFFFF" stroke-width="10"/>
     ${mark}
-  </g>`);
+  </g>`,
+  );
 
 /** The logo on a 240 square: a rounded primary tile with a white car. */
 const logoBody = `
@@ -58,32 +66,50 @@ const logoBody = `
 const drawings = {
   'images/selected-beginning.png': tripPin('#2E9D4F', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/>'),
   'images/selected-destination.png': tripPin('#E53935', '<rect x="88" y="70" width="44" height="44" rx="8" fill="#FFFFFF"/>'),
-  'images/selected-second-destination.png': tripPin('#F57C00', '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/><circle cx="110" cy="92" r="11" fill="#F57C00"/>'),
+  'images/selected-second-destination.png': tripPin(
+    '#F57C00',
+    '<circle cx="110" cy="92" r="24" fill="#FFFFFF"/><circle cx="110" cy="92" r="11" fill="#F57C00"/>',
+  ),
   'images/logo.png': svg(240, 240, logoBody),
   // The installed app's icons: the logo scaled, and a maskable one whose logo keeps inside the
   // central safe circle (80% of the side) on a full primary background.
   'icons/app-192.png': svg(192, 192, `<g transform="scale(0.8)">${logoBody}</g>`),
   'icons/app-512.png': svg(512, 512, `<g transform="scale(2.1333)">${logoBody}</g>`),
-  'icons/app-maskable-512.png': svg(512, 512, `<rect width="512" height="512" fill="${primary}"/><g transform="translate(96 96) scale(1.3333)">${logoBody}</g>`),
+  'icons/app-maskable-512.png': svg(
+    512,
+    512,
+    `<rect width="512" height="512" fill="${primary}"/><g transform="translate(96 96) scale(1.3333)">${logoBody}</g>`,
+  ),
 
-  'images/noimage.png': svg(200, 200, `
+  'images/noimage.png': svg(
+    200,
+    200,
+    `
   <rect width="200" height="200" fill="#EEEEEE"/>
   <rect x="50" y="58" width="100" height="84" rx="10" fill="none" stroke="#BDBDBD" stroke-width="7"/>
   <circle cx="80" cy="85" r="10" fill="#BDBDBD"/>
   <path d="M56 134 L86 104 L104 122 L118 108 L146 136" fill="none" stroke="#BDBDBD" stroke-width="7" stroke-linejoin="round" stroke-linecap="round"/>
-  <path d="M40 160 L160 40" stroke="#BDBDBD" stroke-width="7" stroke-linecap="round"/>`),
+  <path d="M40 160 L160 40" stroke="#BDBDBD" stroke-width="7" stroke-linecap="round"/>`,
+  ),
 
-  'images/noavatar.png': svg(200, 200, `
+  'images/noavatar.png': svg(
+    200,
+    200,
+    `
   <clipPath id="c"><circle cx="100" cy="100" r="100"/></clipPath>
   <g clip-path="url(#c)">
     <rect width="200" height="200" fill="#E0E0E0"/>
     <circle cx="100" cy="80" r="36" fill="#BDBDBD"/>
     <path d="M28 200 C 28 146 62 124 100 124 C 138 124 172 146 172 200 Z" fill="#BDBDBD"/>
-  </g>`),
+  </g>`,
+  ),
 
   // The plate entry's background: white plate, the blue strip on the left, four boxes
   // (two digits, the letter, three digits, and the province code behind a divider).
-  'images/plak.png': svg(450, 100, `
+  'images/plak.png': svg(
+    450,
+    100,
+    `
   <rect x="2" y="2" width="446" height="96" rx="10" fill="#FFFFFF" stroke="#212121" stroke-width="3"/>
   <path d="M3.5 12 A 8.5 8.5 0 0 1 12 3.5 H52 V96.5 H12 A 8.5 8.5 0 0 1 3.5 88 Z" fill="#1E4FA8"/>
   <rect x="14" y="16" width="26" height="6" fill="#239F40"/>
@@ -97,16 +123,23 @@ const drawings = {
     <rect x="224" y="18" width="110" height="64" rx="8"/>
     <rect x="360" y="18" width="76" height="64" rx="8"/>
   </g>
-  <path d="M347 6 V94" stroke="#212121" stroke-width="3"/>`),
+  <path d="M347 6 V94" stroke="#212121" stroke-width="3"/>`,
+  ),
 
   'images/origin.png': pin('#2E9D4F', '<circle cx="110" cy="92" r="22" fill="#FFFFFF"/>'),
   'images/destination.png': pin('#E53935', '<rect x="90" y="72" width="40" height="40" rx="6" fill="#FFFFFF"/>'),
-  'images/second_destination.png': pin('#F57C00', `
+  'images/second_destination.png': pin(
+    '#F57C00',
+    `
   <circle cx="110" cy="92" r="30" fill="#FFFFFF"/>
-  <path d="M98 82 Q100 70 111 70 Q124 70 124 82 Q124 90 114 98 L100 110 H125" fill="none" stroke="#F57C00" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`),
+  <path d="M98 82 Q100 70 111 70 Q124 70 124 82 Q124 90 114 98 L100 110 H125" fill="none" stroke="#F57C00" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
 
   // Seen from above, nose up, so the map can turn it by the heading.
-  'images/taxi.png': svg(220, 220, `
+  'images/taxi.png': svg(
+    220,
+    220,
+    `
   <rect x="66" y="26" width="88" height="172" rx="30" fill="#000000" opacity="0.18" transform="translate(4 6)"/>
   <rect x="66" y="22" width="88" height="172" rx="30" fill="#FFC107" stroke="#C68A00" stroke-width="3"/>
   <path d="M78 70 Q110 56 142 70 L136 92 Q110 84 84 92 Z" fill="#37474F"/>
@@ -117,7 +150,8 @@ const drawings = {
   <rect x="74" y="28" width="14" height="8" rx="3" fill="#FFF8E1"/>
   <rect x="132" y="28" width="14" height="8" rx="3" fill="#FFF8E1"/>
   <rect x="74" y="182" width="14" height="6" rx="2" fill="#E53935"/>
-  <rect x="132" y="182" width="14" height="6" rx="2" fill="#E53935"/>`),
+  <rect x="132" y="182" width="14" height="6" rx="2" fill="#E53935"/>`,
+  ),
 };
 
 const icons = {
@@ -134,10 +168,16 @@ const animations = {
   'images/loading.gif': {
     delay: 8,
     frames: frames(12, (t) =>
-      svg(100, 100, [0, 1, 2].map((i) => {
-        const s = pulse((t - i / 6 + 1) % 1);
-        return `<circle cx="${26 + i * 24}" cy="50" r="${(5 + 5 * s).toFixed(2)}" fill="#000000"/>`;
-      }).join('')),
+      svg(
+        100,
+        100,
+        [0, 1, 2]
+          .map((i) => {
+            const s = pulse((t - i / 6 + 1) % 1);
+            return `<circle cx="${26 + i * 24}" cy="50" r="${(5 + 5 * s).toFixed(2)}" fill="#000000"/>`;
+          })
+          .join(''),
+      ),
     ),
   },
   'images/placeholder.gif': {
@@ -145,9 +185,13 @@ const animations = {
     frames: frames(8, (t) => {
       const grey = Math.round(232 + 12 * pulse(t));
       const bg = `rgb(${grey},${grey},${grey})`;
-      return svg(100, 100, `<rect width="100" height="100" fill="${bg}"/>
+      return svg(
+        100,
+        100,
+        `<rect width="100" height="100" fill="${bg}"/>
         <rect x="30" y="34" width="40" height="32" rx="5" fill="none" stroke="#D0D0D0" stroke-width="4"/>
-        <path d="M34 62 L46 50 L54 58 L60 52 L68 60" fill="none" stroke="#D0D0D0" stroke-width="4" stroke-linejoin="round"/>`);
+        <path d="M34 62 L46 50 L54 58 L60 52 L68 60" fill="none" stroke="#D0D0D0" stroke-width="4" stroke-linejoin="round"/>`,
+      );
     }),
   },
   // A ring that grows from the centre and pales as it goes, around a steady dot.
@@ -157,8 +201,12 @@ const animations = {
       const r = 18 + 76 * t;
       const mix = (a, b) => Math.round(a + (b - a) * t);
       const ring = `rgb(${mix(106, 205)},${mix(113, 208)},${mix(230, 248)})`;
-      return svg(200, 200, `<circle cx="100" cy="100" r="${r.toFixed(2)}" fill="none" stroke="${ring}" stroke-width="${(10 - 6 * t).toFixed(2)}"/>
-        <circle cx="100" cy="100" r="14" fill="${primary}" stroke="#FFFFFF" stroke-width="4"/>`);
+      return svg(
+        200,
+        200,
+        `<circle cx="100" cy="100" r="${r.toFixed(2)}" fill="none" stroke="${ring}" stroke-width="${(10 - 6 * t).toFixed(2)}"/>
+        <circle cx="100" cy="100" r="14" fill="${primary}" stroke="#FFFFFF" stroke-width="4"/>`,
+      );
     }),
   },
 };
@@ -198,7 +246,10 @@ function buildPalette(rgbaFrames) {
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
   }
-  const keys = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 255).map(([key]) => key);
+  const keys = [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 255)
+    .map(([key]) => key);
   const colours = keys.map((key) => [((key >> 10) & 31) * 8 + 4, ((key >> 5) & 31) * 8 + 4, (key & 31) * 8 + 4]);
   const cache = new Map();
   const indexOf = (r, g, b) => {
@@ -316,7 +367,10 @@ function chime() {
     for (let i = Math.round(start * rate); i < length; i++) {
       const t = i / rate - start;
       const envelope = Math.min(1, t / 0.004) * Math.exp(-t / 0.22);
-      const tone = Math.sin(2 * Math.PI * frequency * t) + 0.35 * Math.sin(4 * Math.PI * frequency * t) * Math.exp(-t / 0.08) + 0.12 * Math.sin(6 * Math.PI * frequency * t) * Math.exp(-t / 0.05);
+      const tone =
+        Math.sin(2 * Math.PI * frequency * t) +
+        0.35 * Math.sin(4 * Math.PI * frequency * t) * Math.exp(-t / 0.08) +
+        0.12 * Math.sin(6 * Math.PI * frequency * t) * Math.exp(-t / 0.05);
       samples[i] += envelope * tone;
     }
   }

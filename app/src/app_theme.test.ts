@@ -93,7 +93,13 @@ describe('buttonStyle', () => {
     ['transparent CSS', { backgroundColor: 'transparent' }, 'transparent', '#6A71E6'],
     ['white at 30%', { backgroundColor: withOpacity(0xffffffff, 0.3) }, 'rgba(255, 255, 255, 0.302)', '#FFFFFF'],
   ])('%s background', (_name, options, background, label) => {
-    expect(buttonStyle(options)).toMatchObject({ backgroundColor: background, color: label, boxShadow: 'none', border: 'none', borderRadius: '8px' });
+    expect(buttonStyle(options)).toMatchObject({
+      backgroundColor: background,
+      color: label,
+      boxShadow: 'none',
+      border: 'none',
+      borderRadius: '8px',
+    });
   });
 
   it('takes the corner radius', () => {

@@ -124,7 +124,10 @@ export interface InputDecorationOptions {
   suffix?: ComponentChild;
 }
 
-export function getInputDecoration(hint: string, { borderColor = whiteColor, fillColor = whiteColor, suffix }: InputDecorationOptions = {}): InputDecoration {
+export function getInputDecoration(
+  hint: string,
+  { borderColor = whiteColor, fillColor = whiteColor, suffix }: InputDecorationOptions = {},
+): InputDecoration {
   return {
     hint,
     hintStyle: smallTextStyle({ color: lightGreyColor }),

@@ -42,8 +42,12 @@ function removeBootSplash(root: HTMLElement): void {
 function startWeb(): void {
   const web = createWebPlatform(log);
   let laterAdapters: Promise<void> | undefined;
-  const { navigator } = start(web, () =>
-    (laterAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) => addAdapters(web, signedInAdapterFactories, log))),
+  const { navigator } = start(
+    web,
+    () =>
+      (laterAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) =>
+        addAdapters(web, signedInAdapterFactories, log),
+      )),
   );
   // The service worker keeps the shell for a dead network; a new version takes over only where a reload is harmless.
   if (import.meta.env.PROD) {

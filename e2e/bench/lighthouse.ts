@@ -9,7 +9,10 @@ import { startTestSandbox } from '../src/harness.js';
 const RUNS = 3;
 const sandbox = await startTestSandbox();
 // Like Playwright's launch: no sandbox, which Chromium refuses to run under root otherwise.
-const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'] });
+const chrome = await chromeLauncher.launch({
+  chromePath: findChromium(),
+  chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
+});
 try {
   const scores: number[] = [];
   const metrics: string[] = [];
@@ -20,7 +23,9 @@ try {
     if (!lhr || typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
     scores.push(Math.round(score * 100));
     const audit = (id: string) => lhr.audits[id]?.displayValue ?? '?';
-    metrics.push(`FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}`);
+    metrics.push(
+      `FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}`,
+    );
   }
   const median = [...scores].sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? NaN;
   console.log(`     Lighthouse mobile performance, login screen   ${median}   median of ${RUNS} (${scores.join(', ')}; target ≥ 98)`);

@@ -30,7 +30,9 @@ const find = (test) => {
 
 const entry = find((chunk) => chunk.isEntry);
 // The home screen and the controllers and adapters of the signed-in screens, which load beside it.
-const signedIn = ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts', 'src/platform/web_platform_signed_in.ts'].map((src) => find((chunk) => chunk.src === src));
+const signedIn = ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bindings.ts', 'src/platform/web_platform_signed_in.ts'].map(
+  (src) => find((chunk) => chunk.src === src),
+);
 // Asked for by every start once the first screen is drawn (the service worker's registration
 // helper): not needed to draw it, so reported beside the first screens' figure.
 const afterFirstScreen = chunks.filter((chunk) => chunk.src === 'src/platform/app_updater.ts');
@@ -55,7 +57,10 @@ function nativeOnlyChunks() {
     roots.forEach(visit);
     return new Set([...seen].map((key) => manifest[key].file));
   };
-  const web = reach(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.key), nativeKey);
+  const web = reach(
+    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.key),
+    nativeKey,
+  );
   return new Set([...reach([nativeKey])].filter((file) => !web.has(file) && file.endsWith('.js')));
 }
 const nativeOnly = nativeOnlyChunks();

@@ -30,7 +30,10 @@ async function throttle(page: Page): Promise<void> {
 
 /** The files the page needs before it can draw: its stylesheets and the entry's JS with its static imports. */
 async function firstScreenFiles(): Promise<string[]> {
-  const manifest = JSON.parse(await readFile(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
+  const manifest = JSON.parse(await readFile(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+  >;
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -53,7 +56,14 @@ try {
   const driver = await createDriver(sandbox, '09127770000');
   const staticFiles = await firstScreenFiles();
   const newPage = async (token?: string) => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, locale: 'fa-IR', geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fa-IR',
+      geolocation: { latitude: 35.7219, longitude: 51.3347 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     if (token) await page.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(token)});` });
     return { context, page };
@@ -98,7 +108,9 @@ try {
     runs.homeFloor.push(await floor(['/api/main/main-data?app=driver', `/api/account/info?token=${driver.token}&app=driver`]));
   }
   const row = (name: string, value: number, floorValue: number, target: string) =>
-    console.log(`     ${name.padEnd(38)} ${seconds(value).padStart(8)}   floor ${seconds(floorValue)}   ${(value / floorValue).toFixed(1)}× (target ${target})`);
+    console.log(
+      `     ${name.padEnd(38)} ${seconds(value).padStart(8)}   floor ${seconds(floorValue)}   ${(value / floorValue).toFixed(1)}× (target ${target})`,
+    );
   console.log(`Start-up, median of ${RUNS} (150 ms RTT, 1.6 Mbps, 4× CPU, cold cache):`);
   row('to the login screen', median(runs.login), median(runs.loginFloor), '≤ 2×');
   row('signed in, to an interactive home', median(runs.home), median(runs.homeFloor), '≤ 1.5×, aim 1.2×');

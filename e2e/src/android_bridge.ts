@@ -21,93 +21,106 @@ export interface BridgeCall {
 export const serviceHttpHeader = 'x-via-service-http';
 
 export async function installAndroidBridge(page: Page, options: BridgeOptions): Promise<void> {
-  await page.addInitScript(({ secureStore, watchFrom, marker }) => {
-    const calls: { call: string; options: unknown }[] = [];
-    const store = new Map(Object.entries(secureStore));
-    const timers: Record<string, ReturnType<typeof setInterval>> = {};
-    Object.assign(window, { __bridge: { calls, store: () => Object.fromEntries(store) } });
-    const toBase64 = (bytes: Uint8Array): string => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
-    const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-    const granted = { location: 'granted', coarseLocation: 'granted' };
-    const fix = { latitude: watchFrom.latitude, longitude: watchFrom.longitude, accuracy: 8, heading: null };
-    type Handler = (options: Record<string, unknown>) => unknown;
-    type CallbackHandler = (options: Record<string, unknown>, callback: (...args: unknown[]) => void, id: string) => void;
-    const promises: Record<string, Record<string, Handler>> = {
-      ServiceHttp: {
-        request: async (o) => {
-          const response = await fetch(String(o['url']), {
-            method: String(o['method']),
-            headers: { ...(o['headers'] as Record<string, string>), [marker]: '1' },
-            body: typeof o['bodyBase64'] === 'string' ? fromBase64(o['bodyBase64']) : undefined,
-          });
-          const data = o['responseType'] === 'base64' ? toBase64(new Uint8Array(await response.arrayBuffer())) : await response.text();
-          return { status: response.status, data, contentType: response.headers.get('content-type') ?? '' };
+  await page.addInitScript(
+    ({ secureStore, watchFrom, marker }) => {
+      const calls: { call: string; options: unknown }[] = [];
+      const store = new Map(Object.entries(secureStore));
+      const timers: Record<string, ReturnType<typeof setInterval>> = {};
+      Object.assign(window, { __bridge: { calls, store: () => Object.fromEntries(store) } });
+      const toBase64 = (bytes: Uint8Array): string => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+      const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+      const granted = { location: 'granted', coarseLocation: 'granted' };
+      const fix = { latitude: watchFrom.latitude, longitude: watchFrom.longitude, accuracy: 8, heading: null };
+      type Handler = (options: Record<string, unknown>) => unknown;
+      type CallbackHandler = (options: Record<string, unknown>, callback: (...args: unknown[]) => void, id: string) => void;
+      const promises: Record<string, Record<string, Handler>> = {
+        ServiceHttp: {
+          request: async (o) => {
+            const response = await fetch(String(o['url']), {
+              method: String(o['method']),
+              headers: { ...(o['headers'] as Record<string, string>), [marker]: '1' },
+              body: typeof o['bodyBase64'] === 'string' ? fromBase64(o['bodyBase64']) : undefined,
+            });
+            const data = o['responseType'] === 'base64' ? toBase64(new Uint8Array(await response.arrayBuffer())) : await response.text();
+            return { status: response.status, data, contentType: response.headers.get('content-type') ?? '' };
+          },
         },
-      },
-      Network: { getStatus: async () => ({ connected: true, connectionType: 'cellular' }) },
-      SecureStorage: {
-        internalGetItem: async (o) => ({ data: store.get(String(o['prefixedKey'])) ?? null }),
-        internalSetItem: async (o) => void store.set(String(o['prefixedKey']), String(o['data'])),
-        internalRemoveItem: async (o) => ({ success: store.delete(String(o['prefixedKey'])) }),
-      },
-      Geolocation: {
-        checkPermissions: async () => granted,
-        requestPermissions: async () => granted,
-        getCurrentPosition: async () => ({ timestamp: Date.now(), coords: fix }),
-        clearWatch: async () => undefined,
-      },
-      BackgroundGeolocation: { removeWatcher: async (o) => clearInterval(timers[String(o['id'])]) },
-      LocalNotifications: { requestPermissions: async () => ({ display: 'granted' }) },
-      KeepAwake: { keepAwake: async () => undefined, allowSleep: async () => undefined },
-      Haptics: { impact: async () => undefined, vibrate: async () => undefined },
-      AppLauncher: { openUrl: async () => ({ completed: true }) },
-    };
-    const callbacks: Record<string, Record<string, CallbackHandler>> = {
-      App: { addListener: () => undefined },
-      Network: { addListener: () => undefined },
-      Geolocation: { watchPosition: (_o, callback) => callback({ timestamp: Date.now(), coords: fix }) },
-      BackgroundGeolocation: {
-        addWatcher: (_o, callback, id) => {
-          let n = 0;
-          timers[id] = setInterval(() => {
-            n += 1;
-            callback({ ...watchFrom, latitude: watchFrom.latitude + n / 10_000, accuracy: 5, bearing: 0, altitude: null, altitudeAccuracy: null, simulated: true, speed: null, time: Date.now() });
-          }, 1000);
+        Network: { getStatus: async () => ({ connected: true, connectionType: 'cellular' }) },
+        SecureStorage: {
+          internalGetItem: async (o) => ({ data: store.get(String(o['prefixedKey'])) ?? null }),
+          internalSetItem: async (o) => void store.set(String(o['prefixedKey']), String(o['data'])),
+          internalRemoveItem: async (o) => ({ success: store.delete(String(o['prefixedKey'])) }),
         },
-      },
-    };
-    const headers = new Map<string, { name: string; rtype: string }[]>();
-    const add = (table: Record<string, Record<string, unknown>>, rtype: string): void => {
-      for (const [name, methods] of Object.entries(table)) {
-        headers.set(name, [...(headers.get(name) ?? []), ...Object.keys(methods).map((m) => ({ name: m, rtype }))]);
-      }
-    };
-    add(promises, 'promise');
-    add(callbacks, 'callback');
-    // A plugin call the stand-in does not know fails loudly instead of hanging.
-    const unknown = (call: string) => () => {
-      throw new Error(`the bridge stand-in has no ${call}`);
-    };
-    let nextId = 0;
-    Object.assign(window, {
-      androidBridge: { postMessage: () => undefined },
-      Capacitor: {
-        isNativePlatform: () => true,
-        PluginHeaders: [...headers].map(([name, methods]) => ({ name, methods })),
-        nativePromise: (plugin: string, method: string, o: Record<string, unknown>) => {
-          calls.push({ call: `${plugin}.${method}`, options: o });
-          const handler = promises[plugin]?.[method] ?? unknown(`${plugin}.${method}`);
-          return Promise.resolve().then(() => handler(o));
+        Geolocation: {
+          checkPermissions: async () => granted,
+          requestPermissions: async () => granted,
+          getCurrentPosition: async () => ({ timestamp: Date.now(), coords: fix }),
+          clearWatch: async () => undefined,
         },
-        nativeCallback: (plugin: string, method: string, o: Record<string, unknown>, callback: (...args: unknown[]) => void) => {
-          calls.push({ call: `${plugin}.${method}`, options: o });
-          const id = String((nextId += 1));
-          (callbacks[plugin]?.[method] ?? unknown(`${plugin}.${method}`))(o, callback, id);
-          return id;
+        BackgroundGeolocation: { removeWatcher: async (o) => clearInterval(timers[String(o['id'])]) },
+        LocalNotifications: { requestPermissions: async () => ({ display: 'granted' }) },
+        KeepAwake: { keepAwake: async () => undefined, allowSleep: async () => undefined },
+        Haptics: { impact: async () => undefined, vibrate: async () => undefined },
+        AppLauncher: { openUrl: async () => ({ completed: true }) },
+      };
+      const callbacks: Record<string, Record<string, CallbackHandler>> = {
+        App: { addListener: () => undefined },
+        Network: { addListener: () => undefined },
+        Geolocation: { watchPosition: (_o, callback) => callback({ timestamp: Date.now(), coords: fix }) },
+        BackgroundGeolocation: {
+          addWatcher: (_o, callback, id) => {
+            let n = 0;
+            timers[id] = setInterval(() => {
+              n += 1;
+              callback({
+                ...watchFrom,
+                latitude: watchFrom.latitude + n / 10_000,
+                accuracy: 5,
+                bearing: 0,
+                altitude: null,
+                altitudeAccuracy: null,
+                simulated: true,
+                speed: null,
+                time: Date.now(),
+              });
+            }, 1000);
+          },
         },
-      },
-    });
-  }, { secureStore: options.secureStore ?? {}, watchFrom: options.watchFrom, marker: serviceHttpHeader });
+      };
+      const headers = new Map<string, { name: string; rtype: string }[]>();
+      const add = (table: Record<string, Record<string, unknown>>, rtype: string): void => {
+        for (const [name, methods] of Object.entries(table)) {
+          headers.set(name, [...(headers.get(name) ?? []), ...Object.keys(methods).map((m) => ({ name: m, rtype }))]);
+        }
+      };
+      add(promises, 'promise');
+      add(callbacks, 'callback');
+      // A plugin call the stand-in does not know fails loudly instead of hanging.
+      const unknown = (call: string) => () => {
+        throw new Error(`the bridge stand-in has no ${call}`);
+      };
+      let nextId = 0;
+      Object.assign(window, {
+        androidBridge: { postMessage: () => undefined },
+        Capacitor: {
+          isNativePlatform: () => true,
+          PluginHeaders: [...headers].map(([name, methods]) => ({ name, methods })),
+          nativePromise: (plugin: string, method: string, o: Record<string, unknown>) => {
+            calls.push({ call: `${plugin}.${method}`, options: o });
+            const handler = promises[plugin]?.[method] ?? unknown(`${plugin}.${method}`);
+            return Promise.resolve().then(() => handler(o));
+          },
+          nativeCallback: (plugin: string, method: string, o: Record<string, unknown>, callback: (...args: unknown[]) => void) => {
+            calls.push({ call: `${plugin}.${method}`, options: o });
+            const id = String((nextId += 1));
+            (callbacks[plugin]?.[method] ?? unknown(`${plugin}.${method}`))(o, callback, id);
+            return id;
+          },
+        },
+      });
+    },
+    { secureStore: options.secureStore ?? {}, watchFrom: options.watchFrom, marker: serviceHttpHeader },
+  );
 }
 
 /** The plugin calls made so far, oldest first. */

@@ -14,9 +14,12 @@ function found(): string | undefined {
 
 const canInstall = process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
 if (!found() && !process.env['CHROME_PATH'] && canInstall) {
-  console.log('No Chromium found: installing Debian\'s chromium with apt-get.');
+  console.log("No Chromium found: installing Debian's chromium with apt-get.");
   execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
 }
 try {
   findChromium();

@@ -20,7 +20,14 @@ export interface Sandbox {
 
 /** A fresh sandbox (own temporary database, free port, no dispatcher) serving the built app. */
 export async function startTestSandbox(options: { dispatcher?: boolean } = {}): Promise<Sandbox> {
-  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', appDist, seed: false, dispatcher: options.dispatcher ?? false, log: false });
+  const sandbox = await startSandbox({
+    port: 0,
+    host: '127.0.0.1',
+    appDist,
+    seed: false,
+    dispatcher: options.dispatcher ?? false,
+    log: false,
+  });
   return {
     url: sandbox.url,
     consoleKey: sandbox.consoleKey,
@@ -61,12 +68,22 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone: 360×800, touch, Persian locale, an emulated position in Tehran. */
-export async function newPhone(browser: Browser, options: { geolocation?: { latitude: number; longitude: number } | null } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number } | null } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const geolocation = options.geolocation === undefined ? { latitude: 35.7219, longitude: 51.3347 } : options.geolocation;
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
@@ -89,9 +106,7 @@ export async function newPhone(browser: Browser, options: { geolocation?: { lati
  * request started meanwhile has been reported by the time this returns.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
-  );
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
 }
 
 /** Saves a screenshot of the page under test-results/ when the current test fails. */
@@ -123,7 +138,11 @@ export interface TestDriver {
 }
 
 /** A driver made through the console, with an open session (status "yes" unless given). */
-export async function createDriver(sandbox: Sandbox, phone: string, options: { authenticationStatus?: string; fields?: Record<string, string> } = {}): Promise<TestDriver> {
+export async function createDriver(
+  sandbox: Sandbox,
+  phone: string,
+  options: { authenticationStatus?: string; fields?: Record<string, string> } = {},
+): Promise<TestDriver> {
   return consoleApi<TestDriver>(sandbox, 'POST', '/drivers', { phone, ...options });
 }
 

@@ -13,7 +13,10 @@ export function uniquePhone(): string {
 }
 
 /** An approved driver with a complete profile, the given balance and optional profile fields. */
-export async function hubDriver(sandbox: Sandbox, options: { balance?: number; fields?: Record<string, string> } = {}): Promise<TestDriver> {
+export async function hubDriver(
+  sandbox: Sandbox,
+  options: { balance?: number; fields?: Record<string, string> } = {},
+): Promise<TestDriver> {
   const driver = await createDriver(sandbox, uniquePhone(), options.fields ? { fields: options.fields } : {});
   if (options.balance !== undefined) await setBalance(sandbox, driver.id, options.balance);
   return driver;

@@ -68,7 +68,11 @@ export function tripAction(sandbox: Sandbox, tripId: number, action: string, bod
 }
 
 /** Calls one of the app's trip endpoints as the driver's phone would (form fields). */
-export async function driverPost(sandbox: Sandbox, path: string, fields: Record<string, string>): Promise<{ status: string; data: unknown }> {
+export async function driverPost(
+  sandbox: Sandbox,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ status: string; data: unknown }> {
   const response = await fetch(`${sandbox.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -98,9 +102,9 @@ export const button = (scope: Page | Locator, name: string): Locator => scope.ge
 
 /** The images of the markers on the map, by file name (selected-beginning.png, taxi.png, …). */
 export async function markerImages(page: Page): Promise<string[]> {
-  return page.locator('.zv-map-marker img').evaluateAll((images) =>
-    images.map((image) => new URL((image as HTMLImageElement).src).pathname.split('/').pop() ?? ''),
-  );
+  return page
+    .locator('.zv-map-marker img')
+    .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname.split('/').pop() ?? ''));
 }
 
 /**
@@ -121,8 +125,11 @@ export async function recordSounds(page: Page): Promise<void> {
 
 /** The audible plays of the offer chime so far. */
 export function chimes(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    (window as unknown as { __plays: { src: string; muted: boolean }[] }).__plays.filter((play) => !play.muted && /ding[^/]*\.wav/.test(play.src)).length,
+  return page.evaluate(
+    () =>
+      (window as unknown as { __plays: { src: string; muted: boolean }[] }).__plays.filter(
+        (play) => !play.muted && /ding[^/]*\.wav/.test(play.src),
+      ).length,
   );
 }
 
@@ -175,7 +182,11 @@ export async function phoneOnTrip(
  * Holds back the answers of requests matching `pattern` while the gate is closed: each answer
  * is fetched from the sandbox, then given to the page once the gate opens (at most `maxHoldMs`).
  */
-export async function gateAnswers(page: Page, pattern: string, maxHoldMs = 15_000): Promise<{ close(): void; open(): void; readonly answered: number }> {
+export async function gateAnswers(
+  page: Page,
+  pattern: string,
+  maxHoldMs = 15_000,
+): Promise<{ close(): void; open(): void; readonly answered: number }> {
   let gate: Promise<void> = Promise.resolve();
   let release: () => void = () => undefined;
   let answered = 0;
@@ -203,4 +214,3 @@ export async function gateAnswers(page: Page, pattern: string, maxHoldMs = 15_00
     },
   };
 }
-

@@ -2,7 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consoleApi, createDriver, latestCode, newPhone, openSignedIn, signIn, toasts, typeCode, type Sandbox, setUpSuite } from '../src/harness.js';
+import {
+  consoleApi,
+  createDriver,
+  latestCode,
+  newPhone,
+  openSignedIn,
+  signIn,
+  toasts,
+  typeCode,
+  type Sandbox,
+  setUpSuite,
+} from '../src/harness.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -71,7 +82,9 @@ describe('sign-in and profile', () => {
     await toasts(page).filter({ hasText: 'ثبت اطلاعات با موفقیت انجام شد' }).waitFor();
     await page.getByText('اطلاعات شما برای کارشناسان ما ارسال شده است، لطفا منتظر بررسی وضعیت بمانید').waitFor();
 
-    const drivers = await consoleApi<{ id: number; phone: string; authenticationStatus: string; pictures: Record<string, string | null> }[]>(sandbox, 'GET', '/drivers');
+    const drivers = await consoleApi<
+      { id: number; phone: string; authenticationStatus: string; pictures: Record<string, string | null> }[]
+    >(sandbox, 'GET', '/drivers');
     const driver = drivers.find((d) => d.phone === phone);
     expect(driver?.authenticationStatus).toBe('waiting');
     expect(driver?.pictures['nationalCard']).toMatch(/\.(jpe?g|png|webp)$/);
@@ -132,10 +145,18 @@ describe('sign-in and profile', () => {
     ['one empty plate box', async (page: Page) => page.getByPlaceholder('123').fill(''), 'وارد کردن شماره پلاک خودرو الزامی است'],
     ['a vehicle year of three digits', async (page: Page) => fillField(page, 'مدل خودرو', '139'), 'سال ساخت 4 رقمی است'],
   ])('the vehicle step stays on %s', async (_case, spoil, message) => {
-    const [avatar, nationalCard, driversLicense, vehicleCard, insurancePaper] = await Promise.all([1, 2, 3, 4, 5].map(() => storedPicture()));
+    const [avatar, nationalCard, driversLicense, vehicleCard, insurancePaper] = await Promise.all(
+      [1, 2, 3, 4, 5].map(() => storedPicture()),
+    );
     const driver = await createDriver(sandbox, `0916${Math.floor(1_000_000 + Math.random() * 8_999_999)}`, {
       authenticationStatus: 'rejected',
-      fields: { avatar: avatar ?? '', nationalCard: nationalCard ?? '', driversLicense: driversLicense ?? '', vehicleCard: vehicleCard ?? '', insurancePaper: insurancePaper ?? '' },
+      fields: {
+        avatar: avatar ?? '',
+        nationalCard: nationalCard ?? '',
+        driversLicense: driversLicense ?? '',
+        vehicleCard: vehicleCard ?? '',
+        insurancePaper: insurancePaper ?? '',
+      },
     });
     const { context, page } = await newPhone(browser);
     await openSignedIn(page, sandbox, driver.token);

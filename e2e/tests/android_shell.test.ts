@@ -50,7 +50,9 @@ describe('the app inside the Android shell', () => {
       await page.getByText('آنلاین هستید').waitFor();
 
       // The report on going online and the first periodic one (10 s later) carry the watch's fixes.
-      await expect.poll(async () => (await driverPosition(sandbox, driver.id)).track.length, { timeout: 15_000, interval: 250 }).toBeGreaterThanOrEqual(2);
+      await expect
+        .poll(async () => (await driverPosition(sandbox, driver.id)).track.length, { timeout: 15_000, interval: 250 })
+        .toBeGreaterThanOrEqual(2);
       const { track } = await driverPosition(sandbox, driver.id);
       for (const [lat, lng] of track) {
         expect(lat).toBeGreaterThan(watchFrom.latitude);
@@ -58,12 +60,20 @@ describe('the app inside the Android shell', () => {
       }
       const watchers = (await bridgeCalls(page)).filter((c) => c.call === 'BackgroundGeolocation.addWatcher');
       expect(watchers.map((c) => c.options)).toEqual([
-        { backgroundTitle: 'دریافت موقعیت فعال است', backgroundMessage: 'در حال ارسال موقعیت شما...', requestPermissions: false, stale: false, distanceFilter: 0 },
+        {
+          backgroundTitle: 'دریافت موقعیت فعال است',
+          backgroundMessage: 'در حال ارسال موقعیت شما...',
+          requestPermissions: false,
+          stale: false,
+          distanceFilter: 0,
+        },
       ]);
 
       await page.getByRole('switch').click();
       await page.getByText('آفلاین هستید').waitFor();
-      await expect.poll(async () => (await bridgeCalls(page)).filter((c) => c.call === 'BackgroundGeolocation.removeWatcher').length).toBe(1);
+      await expect
+        .poll(async () => (await bridgeCalls(page)).filter((c) => c.call === 'BackgroundGeolocation.removeWatcher').length)
+        .toBe(1);
     } finally {
       await context.close();
     }

@@ -39,7 +39,10 @@ beforeAll(async () => {
   });
   [entryA, entryB] = await Promise.all([entryOf(buildA), entryOf(buildB)]);
   await deploy(buildA);
-  [sandbox, browser] = await Promise.all([startSandbox({ port: 0, host: '127.0.0.1', appDist: live, seed: false, dispatcher: false, log: false }), launchBrowser()]);
+  [sandbox, browser] = await Promise.all([
+    startSandbox({ port: 0, host: '127.0.0.1', appDist: live, seed: false, dispatcher: false, log: false }),
+    launchBrowser(),
+  ]);
 });
 
 afterAll(async () => {
@@ -72,7 +75,15 @@ async function findUpdate(page: Page): Promise<void> {
   });
 }
 
-const context = () => browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, locale: 'fa-IR', geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'] });
+const context = () =>
+  browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    geolocation: { latitude: 35.7219, longitude: 51.3347 },
+    permissions: ['geolocation'],
+  });
 
 describe('a new version', () => {
   it('waits while the driver is on the home screen, and runs at the next start', async () => {

@@ -148,7 +148,11 @@ describe('answers with a huge text', () => {
       const trip = `{"id":7,"origin":"${HUGE}","destination":"${HUGE}","user":"${HUGE}","status":"completed","amount":120000.0,"createdAt":"2025-03-21T10:00:00"}`;
       await page.route('**/api/trips/driver-trips/**', async (route) => {
         answeredAt = Date.now();
-        await route.fulfill({ status: 200, contentType: 'application/json', body: `{"status":"ok","data":{"item1":[${trip}],"item2":1,"item3":1}}` });
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: `{"status":"ok","data":{"item1":[${trip}],"item2":1,"item3":1}}`,
+        });
       });
       await openSignedIn(page, sandbox, driver.token);
       await button(page, 'لیست سفرها').click();

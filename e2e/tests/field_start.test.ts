@@ -66,7 +66,11 @@ describe('field start', () => {
   it('is installable: Chromium reports no installability error', async () => {
     // Installability is judged only in a persistent (not incognito) profile.
     const profile = await mkdtemp(join(tmpdir(), 'zelvan-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, viewport: { width: 360, height: 800 } });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      viewport: { width: 360, height: 800 },
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     try {
       await page.goto(sandbox.url);
@@ -76,7 +80,16 @@ describe('field start', () => {
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
       expect(installabilityErrors).toEqual([]);
       const manifest = (await (await fetch(`${sandbox.url}/manifest.webmanifest`)).json()) as Record<string, unknown>;
-      expect(manifest).toMatchObject({ name: 'زلوان | رانندگان', short_name: 'زلوان', lang: 'fa', dir: 'rtl', display: 'standalone', start_url: '/', scope: '/', id: '/' });
+      expect(manifest).toMatchObject({
+        name: 'زلوان | رانندگان',
+        short_name: 'زلوان',
+        lang: 'fa',
+        dir: 'rtl',
+        display: 'standalone',
+        start_url: '/',
+        scope: '/',
+        id: '/',
+      });
     } finally {
       await context.close();
       await rm(profile, { recursive: true, force: true });
@@ -96,9 +109,16 @@ describe('field start', () => {
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 400,
+        downloadThroughput: 400_000 / 8,
+        uploadThroughput: 400_000 / 8,
+      });
       await page.goto(sandbox.url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { firstPaint?: unknown }).firstPaint !== undefined, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => (window as unknown as { firstPaint?: unknown }).firstPaint !== undefined, undefined, {
+        timeout: 30_000,
+      });
       const firstPaint = await page.evaluate(() => (window as unknown as { firstPaint: { text: string; logo: boolean } }).firstPaint);
       expect(firstPaint.logo).toBe(true);
       expect(firstPaint.text).toContain('ویرایش 0.1.12');

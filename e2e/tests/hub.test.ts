@@ -24,17 +24,22 @@ setUpSuite((started, launched) => {
   browser = launched;
 });
 
-
-
 /** A screenshot once the screen's transitions have settled. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 });
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  );
   await page.screenshot({ path: await shotPath('hub', name) });
 }
 
 /** Closes the open bottom sheet by a tap on the dimmed screen above it. */
 async function closeSheet(page: Page): Promise<void> {
-  await page.locator('.zv-barrier').last().click({ position: { x: 180, y: 40 } });
+  await page
+    .locator('.zv-barrier')
+    .last()
+    .click({ position: { x: 180, y: 40 } });
   await page.locator('.zv-sheet').waitFor({ state: 'detached' });
 }
 
@@ -50,7 +55,9 @@ interface HistoryTrip {
 
 /** The driver's history page as the service gives it. */
 async function historyPage(token: string, page: number): Promise<HistoryTrip[]> {
-  const answer = (await (await fetch(`${sandbox.url}/api/trips/driver-trips/?token=${token}&page=${page}`)).json()) as { data: { item1: HistoryTrip[] } };
+  const answer = (await (await fetch(`${sandbox.url}/api/trips/driver-trips/?token=${token}&page=${page}`)).json()) as {
+    data: { item1: HistoryTrip[] };
+  };
   return answer.data.item1;
 }
 

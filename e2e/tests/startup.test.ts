@@ -40,7 +40,12 @@ describe('start-up', () => {
   });
 
   it('shows the update screen for a newer version even while the service sleeps', async () => {
-    await setSettings({ lastVersionCode: 13, lastVersionLink: 'https://example.com/driver.apk', sleepMode: 'yes', sleepModeReason: 'خواب' });
+    await setSettings({
+      lastVersionCode: 13,
+      lastVersionLink: 'https://example.com/driver.apk',
+      sleepMode: 'yes',
+      sleepModeReason: 'خواب',
+    });
     const { context, page } = await newPhone(browser);
     try {
       await page.goto(sandbox.url);

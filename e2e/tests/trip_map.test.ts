@@ -1,7 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createDriver, longPress, newPhone, openSignedIn, type Sandbox, setUpSuite, shotPath } from '../src/harness.js';
-import { button, goOnline, markerImages, offerPanel, offerTrip, phoneOnTrip, SECOND_DESTINATION, tripAction, tripPanel } from '../src/trips.js';
+import {
+  button,
+  goOnline,
+  markerImages,
+  offerPanel,
+  offerTrip,
+  phoneOnTrip,
+  SECOND_DESTINATION,
+  tripAction,
+  tripPanel,
+} from '../src/trips.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -12,7 +22,6 @@ setUpSuite((started, launched) => {
   sandbox = started;
   browser = launched;
 });
-
 
 /** The bottom edge of each element matching `selector`, in page pixels. */
 function bottoms(page: Page, selector: string): Promise<number[]> {
@@ -30,7 +39,9 @@ describe('the trip on the map', () => {
         lng: SECOND_DESTINATION.lng,
         secondDestination: SECOND_DESTINATION.text,
       });
-      await tripPanel(page).getByText(SECOND_DESTINATION.text ?? '').waitFor({ timeout: 2_000 });
+      await tripPanel(page)
+        .getByText(SECOND_DESTINATION.text ?? '')
+        .waitFor({ timeout: 2_000 });
       expect(await route.count()).toBe(3);
     } finally {
       await context.close();

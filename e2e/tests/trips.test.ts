@@ -1,6 +1,18 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consoleApi, createDriver, longPress, newPhone, openSignedIn, toasts, type Sandbox, type TestDriver, setUpSuite, shotPath, settle } from '../src/harness.js';
+import {
+  consoleApi,
+  createDriver,
+  longPress,
+  newPhone,
+  openSignedIn,
+  toasts,
+  type Sandbox,
+  type TestDriver,
+  setUpSuite,
+  shotPath,
+  settle,
+} from '../src/harness.js';
 import {
   button,
   CHANGES_PATH,
@@ -148,7 +160,12 @@ describe('the road of one trip', () => {
         expect.arrayContaining(['selected-beginning.png', 'selected-destination.png', 'selected-second-destination.png']),
       );
       await longPress(page, button(bar, 'به مبدا رسیدم'));
-      await longPress(page, await button(bar, 'مسافر سوار شد').waitFor().then(() => button(bar, 'مسافر سوار شد')));
+      await longPress(
+        page,
+        await button(bar, 'مسافر سوار شد')
+          .waitFor()
+          .then(() => button(bar, 'مسافر سوار شد')),
+      );
       const first = button(bar, 'به مقصد اول رسیدم');
       await first.waitFor();
       await longPress(page, first);
@@ -217,7 +234,7 @@ describe('the road of one trip', () => {
   it.each([
     ['the channel answers after the cancel', 'channel late'],
     ['the channel answers before the cancel', 'channel first'],
-  ] as const)('after the driver\'s cancel, %s: one toast, one home screen', async (_, order) => {
+  ] as const)("after the driver's cancel, %s: one toast, one home screen", async (_, order) => {
     let changes!: Awaited<ReturnType<typeof gateAnswers>>;
     let cancels!: Awaited<ReturnType<typeof gateAnswers>>;
     const { context, page } = await onTrip({}, async (page) => {
@@ -325,7 +342,7 @@ describe('bad input', () => {
     }
   });
 
-  it('a refused accept drops that offer and shows the service\'s message', async () => {
+  it("a refused accept drops that offer and shows the service's message", async () => {
     const { driver, context, page } = await signedInPhone();
     try {
       await goOnline(page);
@@ -351,7 +368,10 @@ describe('bad input', () => {
       let refusals = 0;
       await page.route('**/api/trips/arrived-at-origin/', async (route) => {
         if (refusals++ > 0) return route.continue();
-        await route.fulfill({ contentType: 'application/json', body: '{"status":"error","data":"این مرحله با وضعیت فعلی سفر همخوانی ندارد"}' });
+        await route.fulfill({
+          contentType: 'application/json',
+          body: '{"status":"error","data":"این مرحله با وضعیت فعلی سفر همخوانی ندارد"}',
+        });
       });
       await longPress(page, button(bar, 'به مبدا رسیدم'));
       await toasts(page).getByText('این مرحله با وضعیت فعلی سفر همخوانی ندارد').waitFor();
@@ -359,7 +379,12 @@ describe('bad input', () => {
       expect(await button(bar, 'لغو سفر').isVisible()).toBe(true);
 
       // The channel is answered with things that are no trip; the panel stays as it was.
-      const answers = ['{"status":"ok","data":"garbage"}', '{"status":"ok","data":{"id":"x","status":7}}', 'not json', '{"status":"ok","data":[1,2]}'];
+      const answers = [
+        '{"status":"ok","data":"garbage"}',
+        '{"status":"ok","data":{"id":"x","status":7}}',
+        'not json',
+        '{"status":"ok","data":[1,2]}',
+      ];
       await page.route(`**${CHANGES_PATH}**`, async (route) => {
         const body = answers.shift();
         if (body === undefined) return route.continue();

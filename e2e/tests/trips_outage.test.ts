@@ -72,7 +72,9 @@ describe('the service stops answering during a trip', () => {
       const back = Date.now();
       await panel.getByText(cashLine('190,000')).waitFor({ timeout: RESUME_BOUND_MS });
       const resumedAfter = Date.now() - back;
-      console.log(`outage: ${attempts} failed change requests in ${OUTAGE_MS / 1000} s; resumed ${(resumedAfter / 1000).toFixed(1)} s after the service came back`);
+      console.log(
+        `outage: ${attempts} failed change requests in ${OUTAGE_MS / 1000} s; resumed ${(resumedAfter / 1000).toFixed(1)} s after the service came back`,
+      );
       // After a success the channel is back to holding requests, not failing them.
       const before = reached;
       await tripAction(sandbox, trip.id, 'fare', { amount: 210000 });

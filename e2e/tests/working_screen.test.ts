@@ -1,6 +1,16 @@
 import type { Browser, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createDriver, newPhone, openSignedIn, toasts, type Sandbox, type TestDriver, setUpSuite, shotPath, settle } from '../src/harness.js';
+import {
+  createDriver,
+  newPhone,
+  openSignedIn,
+  toasts,
+  type Sandbox,
+  type TestDriver,
+  setUpSuite,
+  shotPath,
+  settle,
+} from '../src/harness.js';
 import { acceptedTrip, catchGeoLinks, countConsoleLines, dragMap, driverPosition, mapView, metresBetween } from '../src/working_screen.js';
 
 let sandbox: Sandbox;
@@ -48,7 +58,9 @@ async function goOnline(page: Page): Promise<void> {
 
 /** Waits (bounded) until the sandbox has heard `count` reports in all from this driver. */
 async function waitForReports(driverId: number, count: number, timeout = 15_000): Promise<(readonly [number, number])[]> {
-  await expect.poll(async () => (await driverPosition(sandbox, driverId)).track.length, { timeout, interval: 250 }).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(async () => (await driverPosition(sandbox, driverId)).track.length, { timeout, interval: 250 })
+    .toBeGreaterThanOrEqual(count);
   return [...(await driverPosition(sandbox, driverId)).track];
 }
 
@@ -196,7 +208,13 @@ describe('manual position', () => {
         expect(Math.abs(box.y + box.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(2);
       }
       // Drawn 30 px high once the image has loaded and its 600 ms entrance is over.
-      await expect.poll(() => taxiMarkers(page).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() =>
+          taxiMarkers(page)
+            .first()
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
       await expect.poll(async () => Math.round((await taxiMarkers(page).first().boundingBox())?.height ?? 0)).toBe(30);
       await page.screenshot({ path: await shotPath('working', 'manual-confirmed') });
       const track = await waitForReports(driver.id, before + 1, 12_000);

@@ -64,7 +64,10 @@ describe('drivers in the console', () => {
     });
     const id = listed?.id ?? 0;
 
-    for (const [action, status] of [['approve', 'yes'], ['reject', 'rejected']] as const) {
+    for (const [action, status] of [
+      ['approve', 'yes'],
+      ['reject', 'rejected'],
+    ] as const) {
       const res = await s.consolePost(`drivers/${id}/${action}`);
       expect(res.json.data).toMatchObject({ id, authenticationStatus: status });
       expect((await s.get(`/api/account/info?token=${token}&app=driver`)).json.data).toMatchObject({ authenticationStatus: status });

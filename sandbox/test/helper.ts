@@ -55,7 +55,12 @@ export async function build(options: Partial<BuildOptions> = {}) {
     },
     async consolePost(path: string, body: unknown = {}) {
       return answer(
-        await app.inject({ method: 'POST', url: `/console/api/${path}`, headers: { 'x-console-key': CONSOLE_KEY }, payload: body as object }),
+        await app.inject({
+          method: 'POST',
+          url: `/console/api/${path}`,
+          headers: { 'x-console-key': CONSOLE_KEY },
+          payload: body as object,
+        }),
       );
     },
     async login(phone: string) {
@@ -87,7 +92,11 @@ export function multipart(parts: ({ name: string; value: string } | { name: stri
       'filename' in part
         ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
         : `Content-Disposition: form-data; name="${part.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), 'filename' in part ? part.bytes : Buffer.from(part.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`),
+      'filename' in part ? part.bytes : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };

@@ -10,7 +10,13 @@ const png = encodePng(1, 1, new Uint8Array([255, 0, 0]), 3);
 function upload(s: Sandbox, bytes: Buffer, client = '127.0.0.1') {
   const body = multipart([{ name: 'file', filename: 'a.png', bytes }]);
   return s.app
-    .inject({ method: 'POST', url: '/uploader/image', headers: { 'content-type': body.contentType }, payload: body.payload, remoteAddress: client })
+    .inject({
+      method: 'POST',
+      url: '/uploader/image',
+      headers: { 'content-type': body.contentType },
+      payload: body.payload,
+      remoteAddress: client,
+    })
     .then((res) => ({ statusCode: res.statusCode, json: JSON.parse(res.body) as { status: string; data: string } }));
 }
 
@@ -31,7 +37,11 @@ async function token(s: Sandbox, who: string): Promise<string> {
 
 const cases: [LimitName, Send][] = [
   ['login', (s, client, n) => s.post('/api/account/login', { phone: `0913${String(n).padStart(7, '0')}`, app: 'driver' }, client)],
-  ['verify', (s, client, n) => s.post('/api/account/verify-login', { phone: `0913${String(n).padStart(7, '0')}`, code: '12345', app: 'driver' }, client)],
+  [
+    'verify',
+    (s, client, n) =>
+      s.post('/api/account/verify-login', { phone: `0913${String(n).padStart(7, '0')}`, code: '12345', app: 'driver' }, client),
+  ],
   ['upload', (s, client) => upload(s, png, client)],
   ['ticket', async (s, who) => s.post('/api/tickets/add', { token: await token(s, who), type: 'report', text: 'متن', service: 'general' })],
   ['withdrawal', async (s, who) => s.post('/api/wallet/withdraw', { token: await token(s, who), amount: '1000' })],

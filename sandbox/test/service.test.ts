@@ -77,7 +77,14 @@ describe('envelope', () => {
   it.each([
     ['an unknown path', 'GET', '/api/no/such/thing', undefined, undefined, 404],
     ['an unknown path of the console API', 'GET', '/console/api/nothing', undefined, undefined, 404],
-    ['a JSON body on an app path (the app sends forms only)', 'POST', '/api/account/login', 'application/json', '{"phone":"09123456789","app":"driver"}', 415],
+    [
+      'a JSON body on an app path (the app sends forms only)',
+      'POST',
+      '/api/account/login',
+      'application/json',
+      '{"phone":"09123456789","app":"driver"}',
+      415,
+    ],
     ['a JSON body on the uploader', 'POST', '/uploader/image', 'application/json', '{}', 415],
     ['a malformed JSON body of the console', 'POST', '/console/api/settings', 'application/json', '{"sleepMode":', 400],
     ['a body of an unknown type', 'POST', '/api/account/login', 'text/csv', 'a,b', 415],

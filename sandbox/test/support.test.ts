@@ -14,7 +14,16 @@ describe('tickets', () => {
     expect(res.json).toEqual({ status: 'ok', data: 'درخواست شما ثبت شد' });
     const tickets = okData<unknown[]>(await s.consoleGet('tickets'));
     expect(tickets).toEqual([
-      { id: 1, driverId: id, phone: '09150000001', fullname: 'راننده نمونه', type: 'report', service: 'trip', text: report, createdAt: '2025-01-01T08:00:00.000Z' },
+      {
+        id: 1,
+        driverId: id,
+        phone: '09150000001',
+        fullname: 'راننده نمونه',
+        type: 'report',
+        service: 'trip',
+        text: report,
+        createdAt: '2025-01-01T08:00:00.000Z',
+      },
     ]);
     expect(okData<unknown[]>(await s.consoleGet(`tickets?driverId=${id + 1}`))).toEqual([]);
   });

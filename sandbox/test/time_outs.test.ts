@@ -33,10 +33,18 @@ function watch(feed: (socket: Socket) => void, giveUpMs = 6000): Promise<{ openM
 
 const consoleApi = async (path: string, body: unknown) =>
   (await (
-    await fetch(`${sandbox.url}/console/api/${path}`, { method: 'POST', headers: { 'x-console-key': 'k', 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    await fetch(`${sandbox.url}/console/api/${path}`, {
+      method: 'POST',
+      headers: { 'x-console-key': 'k', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   ).json()) as { data: Record<string, unknown> };
 const form = (path: string, fields: Record<string, string>) =>
-  fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+  fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
 
 describe('server time-outs', () => {
   it('closes a socket that trickles its headers, and one that never sends its declared body', async () => {
@@ -46,7 +54,11 @@ describe('server time-outs', () => {
         const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 100);
         socket.on('close', () => clearInterval(drip));
       }),
-      watch((socket) => socket.write('POST /api/tickets/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\ntoken=')),
+      watch((socket) =>
+        socket.write(
+          'POST /api/tickets/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\ntoken=',
+        ),
+      ),
       watch(() => undefined),
     ]);
     const limit = (ms: number) => ms + TIMEOUTS.checkEveryMs + 500;

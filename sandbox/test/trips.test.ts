@@ -64,7 +64,9 @@ describe('offers', () => {
     const a = await onlineDriver(s, '09120000001');
     await activeTrip(s, a);
     const next = await offer(s, a.id);
-    expect((await s.post('/api/trips/accept/', { token: a.token, id: String(next.id) })).json.data).toBe('شما در حال انجام سفر دیگری هستید');
+    expect((await s.post('/api/trips/accept/', { token: a.token, id: String(next.id) })).json.data).toBe(
+      'شما در حال انجام سفر دیگری هستید',
+    );
   });
 
   it.each([
@@ -245,7 +247,9 @@ describe('completion', () => {
     expect((await s.consoleGet(`trips/${trip.id}`)).raw).toContain('"driverRate":4,');
 
     const b = await onlineDriver(s, '09120000002');
-    expect((await s.post('/api/trips/driver-rate/', { token: b.token, id: String(trip.id), value: '1' })).json.data).toBe('سفر مورد نظر پیدا نشد');
+    expect((await s.post('/api/trips/driver-rate/', { token: b.token, id: String(trip.id), value: '1' })).json.data).toBe(
+      'سفر مورد نظر پیدا نشد',
+    );
     const open = await activeTrip(s, b);
     expect((await s.post('/api/trips/driver-rate/', { token: b.token, id: String(open.id), value: '3' })).json.data).toBe(
       'فقط سفرهای تکمیل شده را می توان امتیاز داد',
@@ -256,7 +260,9 @@ describe('completion', () => {
 describe('driving info', () => {
   it('estimates whole minutes and a distance with a fraction from the straight line', async () => {
     const s = await build();
-    const res = await s.get(`/api/trips/driving-info/?fromLat=${VANAK.lat}&fromLng=${VANAK.lng}&toLat=${ABBAS_ABAD.lat}&toLng=${ABBAS_ABAD.lng}`);
+    const res = await s.get(
+      `/api/trips/driving-info/?fromLat=${VANAK.lat}&fromLng=${VANAK.lng}&toLat=${ABBAS_ABAD.lat}&toLng=${ABBAS_ABAD.lng}`,
+    );
     const data = res.json.data as { duration: number; distance: number };
     // About 3.8 km apart in a straight line; a little more by road.
     expect(data.distance).toBeGreaterThan(3.8);

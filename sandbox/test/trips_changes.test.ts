@@ -55,12 +55,21 @@ describe('change channel', () => {
   });
 
   it.each([
-    ['the passenger cancels', (s: Awaited<ReturnType<typeof build>>, id: number) => s.consolePost(`trips/${id}/passenger-cancel`), 'cancelled-by-user'],
-    ['the agency cancels', (s: Awaited<ReturnType<typeof build>>, id: number) => s.consolePost(`trips/${id}/cancel`, { by: 'taxi' }), 'cancelled-by-taxi'],
+    [
+      'the passenger cancels',
+      (s: Awaited<ReturnType<typeof build>>, id: number) => s.consolePost(`trips/${id}/passenger-cancel`),
+      'cancelled-by-user',
+    ],
+    [
+      'the agency cancels',
+      (s: Awaited<ReturnType<typeof build>>, id: number) => s.consolePost(`trips/${id}/cancel`, { by: 'taxi' }),
+      'cancelled-by-taxi',
+    ],
     ['the service completes', (s: Awaited<ReturnType<typeof build>>, id: number) => s.consolePost(`trips/${id}/complete`), 'completed'],
     [
       'a second destination is added',
-      (s: Awaited<ReturnType<typeof build>>, id: number) => s.consolePost(`trips/${id}/second-destination`, { secondDestination: 'تجریش', lat: 35.8045, lng: 51.4336 }),
+      (s: Awaited<ReturnType<typeof build>>, id: number) =>
+        s.consolePost(`trips/${id}/second-destination`, { secondDestination: 'تجریش', lat: 35.8045, lng: 51.4336 }),
       'driver-on-the-way',
     ],
   ])('wakes the held poll when %s', async (_case, act, status) => {

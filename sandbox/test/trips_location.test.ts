@@ -23,7 +23,9 @@ describe('online switch', () => {
     });
     expect((await s.get(`/api/account/info?token=${a.token}`)).json.data).toMatchObject({ isOnline: 'yes' });
 
-    const { token } = (await s.consolePost('drivers', { phone: '09120000002', authenticationStatus: 'waiting' })).json.data as { token: string };
+    const { token } = (await s.consolePost('drivers', { phone: '09120000002', authenticationStatus: 'waiting' })).json.data as {
+      token: string;
+    };
     expect((await s.post('/api/account/update-online-status', { token, isOnline: 'false' })).json.status).toBe('error');
   });
 
@@ -43,7 +45,17 @@ describe('position reports', () => {
     s.advance(10_000);
     await s.post('/api/account/update-location', { token: a.token, lat: '35.71', lng: '51.41' });
     const [row] = (await s.consoleGet('positions')).json.data as Record<string, unknown>[];
-    expect(row).toMatchObject({ id: a.id, isOnline: 'yes', lat: 35.71, lng: 51.41, reportedAt: '2025-01-01T08:00:10.000Z', track: [[35.7, 51.4], [35.71, 51.41]] });
+    expect(row).toMatchObject({
+      id: a.id,
+      isOnline: 'yes',
+      lat: 35.71,
+      lng: 51.41,
+      reportedAt: '2025-01-01T08:00:10.000Z',
+      track: [
+        [35.7, 51.4],
+        [35.71, 51.41],
+      ],
+    });
 
     const trip = await activeTrip(s, a);
     expect(trip).toMatchObject({ driverLat: 35.71, driverLng: 51.41 });
@@ -56,7 +68,9 @@ describe('position reports', () => {
     const s = await build();
     const a = await onlineDriver(s, '09120000001');
     for (let i = 0; i < 60; i++) await s.post('/api/account/update-location', { token: a.token, lat: `35.${700 + i}`, lng: '51.4' });
-    const count = s.app.sandbox.store.db.prepare('SELECT COUNT(*) AS n FROM driver_positions WHERE driver_id = ?').get(a.id) as { n: number };
+    const count = s.app.sandbox.store.db.prepare('SELECT COUNT(*) AS n FROM driver_positions WHERE driver_id = ?').get(a.id) as {
+      n: number;
+    };
     expect(count.n).toBe(50);
     expect(s.app.sandbox.store.positions.latest(a.id)?.lat).toBe(35.759);
   });

@@ -63,7 +63,12 @@ describe('image upload', () => {
   it('refuses a form without a file', async () => {
     const s = await build();
     const body = multipart([{ name: 'folder', value: '' }]);
-    const res = await s.app.inject({ method: 'POST', url: '/uploader/image', headers: { 'content-type': body.contentType }, payload: body.payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/uploader/image',
+      headers: { 'content-type': body.contentType },
+      payload: body.payload,
+    });
     expect(JSON.parse(res.body)).toEqual({ status: 'error', data: 'تصویری ارسال نشده است' });
   });
 

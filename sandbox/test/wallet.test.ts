@@ -132,7 +132,9 @@ describe('wallet lists', () => {
     expect([page1.item2, page1.item3, page1.item1.length]).toEqual([23, 3, 10]);
     expect(page1.item1.map((t) => t.context).slice(0, 2)).toEqual(['خط 23', 'خط 22']);
     // Floats written with a fraction, ids and counts without.
-    expect(first.raw).toMatch(/^\{"status":"ok","data":\{"item1":\[\{"id":23,"userId":\d+,"user":"راننده نمونه","owner":"driver","service":"wallet","tripId":null,"orderId":null,"storeId":null,"type":"deposit","amount":23000\.0,"context":"خط 23","status":"completed","createdAt":"2025-01-01 11:52:00"\}/);
+    expect(first.raw).toMatch(
+      /^\{"status":"ok","data":\{"item1":\[\{"id":23,"userId":\d+,"user":"راننده نمونه","owner":"driver","service":"wallet","tripId":null,"orderId":null,"storeId":null,"type":"deposit","amount":23000\.0,"context":"خط 23","status":"completed","createdAt":"2025-01-01 11:52:00"\}/,
+    );
     expect(first.raw).toMatch(/"item2":23,"item3":3\}\}$/);
 
     const page3 = okData<Paged<Transaction>>(await s.get(`/api/wallet/transactions?token=${token}&filter=&sortBy=latest&page=3`));
@@ -195,7 +197,11 @@ describe('withdrawals in the console', () => {
 
   it('makes up a tracking code when the operator gives none (no body at all)', async () => {
     const { s, pending } = await withPendingRequest();
-    const res = await s.app.inject({ method: 'POST', url: `/console/api/withdrawals/${pending.id}/complete`, headers: { 'x-console-key': CONSOLE_KEY } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/console/api/withdrawals/${pending.id}/complete`,
+      headers: { 'x-console-key': CONSOLE_KEY },
+    });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body).data).toMatchObject({ status: 'completed', trackingCode: expect.stringMatching(/^ZLV\w+$/) });
   });

@@ -9,7 +9,8 @@ import { build } from './helper.js';
 
 const EARLY_START = "fetch('/api/main/main-data?app=driver')";
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-const page = (script: string) => `<!doctype html><title>app</title><script>${script}</script><div id="app"></div><script type="module" src="/assets/index-Ab3_9xQz.js"></script>`;
+const page = (script: string) =>
+  `<!doctype html><title>app</title><script>${script}</script><div id="app"></div><script type="module" src="/assets/index-Ab3_9xQz.js"></script>`;
 
 // A built app next to a file that must never be served.
 let root: string;
@@ -54,16 +55,21 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/api/unknown', '/console/api/unknown', '/uploads/none.png', '/tiles/x', '/reverse/unknown', '/pay/unknown', '/assets/missing.js'])(
-    'does not answer %s with the app page',
-    async (url) => {
-      const s = await build({ appDist: dist });
-      const res = await s.app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('<div id="app">');
-      expect(JSON.parse(res.body)).toMatchObject({ status: 'error' });
-    },
-  );
+  it.each([
+    '/api/unknown',
+    '/console/api/unknown',
+    '/uploads/none.png',
+    '/tiles/x',
+    '/reverse/unknown',
+    '/pay/unknown',
+    '/assets/missing.js',
+  ])('does not answer %s with the app page', async (url) => {
+    const s = await build({ appDist: dist });
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<div id="app">');
+    expect(JSON.parse(res.body)).toMatchObject({ status: 'error' });
+  });
 
   it.each(['/../secret.txt', '/..%2Fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2F..%2Fsecret.txt', '/uploads/..%2F..%2Fsecret.txt'])(
     'never serves a file outside the app folder for %s',
@@ -78,7 +84,11 @@ describe('the built app', () => {
     const s = await build({ appDist: dist });
     const url = '/assets/index-Ab3_9xQz.js';
     const br = await s.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-    expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'content-type': expect.stringContaining('javascript'), 'cache-control': 'public, max-age=31536000, immutable' });
+    expect(br.headers).toMatchObject({
+      'content-encoding': 'br',
+      'content-type': expect.stringContaining('javascript'),
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
     expect(br.headers.vary).toContain('accept-encoding');
     // No gzip copy exists: a gzip-only browser gets the file itself, and so does one asking for nothing.
     for (const encoding of ['gzip', undefined]) {
@@ -89,7 +99,7 @@ describe('the built app', () => {
     }
   });
 
-  it('sends the security headers on the app page, its inline script allowed by hash and the build\'s hosts named', async () => {
+  it("sends the security headers on the app page, its inline script allowed by hash and the build's hosts named", async () => {
     const s = await build({
       appDist: dist,
       buildHosts: { tileTemplate: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', geocoderHost: 'https://geo.example.org/' },
@@ -97,7 +107,11 @@ describe('the built app', () => {
     await s.consolePost('settings', { tileServerLink: 'https://maps.example.net/{z}/{x}/{y}.png?key=1' });
     for (const url of ['/', '/home']) {
       const res = await s.app.inject({ url });
-      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      });
       const csp = Object.fromEntries(
         String(res.headers['content-security-policy'])
           .split(';')
@@ -136,7 +150,9 @@ describe('the built app', () => {
   });
 
   it('reads the hashed files of a Vite manifest', () => {
-    const manifest = JSON.stringify({ 'index.html': { file: 'assets/index-a1.js', css: ['assets/index-b2.css'], assets: ['assets/logo-c3.png'] } });
+    const manifest = JSON.stringify({
+      'index.html': { file: 'assets/index-a1.js', css: ['assets/index-b2.css'], assets: ['assets/logo-c3.png'] },
+    });
     expect([...hashedFilesOf(manifest)]).toEqual(['assets/index-a1.js', 'assets/index-b2.css', 'assets/logo-c3.png']);
   });
 });

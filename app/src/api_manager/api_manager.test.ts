@@ -3,7 +3,14 @@ import { FakeHttp, reply } from '../../test/fakes/platform';
 import { encodeJson } from '../models/json';
 import { TransportError } from '../platform/types';
 import { endpoints } from './endpoints';
-import { ApiManager, changeChannelTimeoutMs, connectionErrorMessage, defaultTimeoutMs, hostLookupMessage, hostLookupVpnMessage } from './api_manager';
+import {
+  ApiManager,
+  changeChannelTimeoutMs,
+  connectionErrorMessage,
+  defaultTimeoutMs,
+  hostLookupMessage,
+  hostLookupVpnMessage,
+} from './api_manager';
 
 const base = 'https://service.example';
 
@@ -30,9 +37,21 @@ describe('envelope', () => {
     ['error with null data', reply.text('{"status":"error","data":null}'), { status: 'error', message: undefined, data: undefined }],
     ['error with a huge text', reply.error('خ'.repeat(1_000_000)), { status: 'error', message: 'خ'.repeat(1_000), data: undefined }],
     ['any other status word', reply.text('{"status":"fail","data":"نه"}'), { status: 'error', message: 'نه', data: undefined }],
-    ['error with object data', reply.text('{"status":"error","data":{"a":1}}'), { status: 'error', message: connectionErrorMessage, data: undefined }],
-    ['error with numeric data', reply.text('{"status":"error","data":5}'), { status: 'error', message: connectionErrorMessage, data: undefined }],
-    ['HTTP 500 with a good envelope', reply.status(500, '{"status":"ok","data":1}'), { status: 'error', message: connectionErrorMessage, data: undefined }],
+    [
+      'error with object data',
+      reply.text('{"status":"error","data":{"a":1}}'),
+      { status: 'error', message: connectionErrorMessage, data: undefined },
+    ],
+    [
+      'error with numeric data',
+      reply.text('{"status":"error","data":5}'),
+      { status: 'error', message: connectionErrorMessage, data: undefined },
+    ],
+    [
+      'HTTP 500 with a good envelope',
+      reply.status(500, '{"status":"ok","data":1}'),
+      { status: 'error', message: connectionErrorMessage, data: undefined },
+    ],
     ['HTTP 404 with a non-JSON body', reply.status(404, '<html>'), { status: 'error', message: connectionErrorMessage, data: undefined }],
     ['a body that is not JSON', reply.text('<html>oops</html>'), { status: 'error', message: connectionErrorMessage, data: undefined }],
     ['a JSON list body', reply.text('[{"status":"ok"}]'), { status: 'error', message: connectionErrorMessage, data: undefined }],
@@ -42,7 +61,10 @@ describe('envelope', () => {
       const { http, api } = setup();
       http.onGet('/api/x', response).onPost('/api/x', response);
       const result = method === 'get' ? await api.get(`${base}/api/x`) : await api.post(`${base}/api/x`, {});
-      expect({ status: result.status, message: result.message, data: result.data === undefined ? undefined : encodeJson(result.data) }, method).toEqual(expected);
+      expect(
+        { status: result.status, message: result.message, data: result.data === undefined ? undefined : encodeJson(result.data) },
+        method,
+      ).toEqual(expected);
     }
   });
 });
@@ -68,7 +90,12 @@ describe('get', () => {
   it.each([
     ['a time-out', reply.timeout()],
     ['a network failure', reply.network()],
-    ['a thrown non-transport error', () => { throw new Error('boom'); }],
+    [
+      'a thrown non-transport error',
+      () => {
+        throw new Error('boom');
+      },
+    ],
   ])('gives the generic message on %s without the no-internet screen', async (_name, failure) => {
     const { http, api, hostLookups } = setup();
     http.onGet('/api/x', failure);
@@ -95,7 +122,14 @@ describe('get', () => {
 
   it('does not throw when the no-internet handler does', async () => {
     const http = new FakeHttp().onGet('/api/x', reply.hostLookup());
-    const api = new ApiManager({ transport: http, baseUrl: base, isVpn: () => false, onHostLookupFailure: () => { throw new Error('no navigator'); } });
+    const api = new ApiManager({
+      transport: http,
+      baseUrl: base,
+      isVpn: () => false,
+      onHostLookupFailure: () => {
+        throw new Error('no navigator');
+      },
+    });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(api.get(`${base}/api/x`)).resolves.toMatchObject({ status: 'error', message: connectionErrorMessage });
   });
@@ -183,10 +217,31 @@ describe('onServiceBack', () => {
 describe('send', () => {
   it.each([
     ['a GET without parameters', endpoints.mainData, {}, 'GET', `${base}/api/main/main-data`, undefined],
-    ['a GET encodes each value once, in order', endpoints.balance, { token: 'a&b=c', app: 'driver' }, 'GET', `${base}/api/account/balance?token=a%26b%3Dc&app=driver`, undefined],
-    ['a GET keeps empty values', endpoints.transactions, { token: 't', filter: '', page: '2' }, 'GET', `${base}/api/wallet/transactions?token=t&filter=&page=2`, undefined],
+    [
+      'a GET encodes each value once, in order',
+      endpoints.balance,
+      { token: 'a&b=c', app: 'driver' },
+      'GET',
+      `${base}/api/account/balance?token=a%26b%3Dc&app=driver`,
+      undefined,
+    ],
+    [
+      'a GET keeps empty values',
+      endpoints.transactions,
+      { token: 't', filter: '', page: '2' },
+      'GET',
+      `${base}/api/wallet/transactions?token=t&filter=&page=2`,
+      undefined,
+    ],
     ['a path part is encoded', endpoints.page('a/b c'), {}, 'GET', `${base}/api/main/page/a%2Fb%20c`, undefined],
-    ['a POST sends its parameters as the form', endpoints.login, { phone: '09121234567', app: 'driver' }, 'POST', `${base}/api/account/login`, 'phone=09121234567&app=driver'],
+    [
+      'a POST sends its parameters as the form',
+      endpoints.login,
+      { phone: '09121234567', app: 'driver' },
+      'POST',
+      `${base}/api/account/login`,
+      'phone=09121234567&app=driver',
+    ],
   ])('%s', async (_name, endpoint, params, method, url, body) => {
     const { http, api } = setup();
     await api.send(endpoint, params);

@@ -7,7 +7,13 @@ import type { Navigator } from '../ui/navigation';
  * online state is shown. Everywhere else (the home screen, a trip) a new version waits for
  * the next start.
  */
-export const updateSafeScreens: ReadonlySet<string> = new Set(['SplashScreen', 'NoInternetScreen', 'UpdateScreen', 'SleepModeScreen', 'LoginScreen']);
+export const updateSafeScreens: ReadonlySet<string> = new Set([
+  'SplashScreen',
+  'NoInternetScreen',
+  'UpdateScreen',
+  'SleepModeScreen',
+  'LoginScreen',
+]);
 
 /** Lets a waiting version take over as soon as the top screen is one where a reload is harmless. */
 export function applyUpdatesOnSafeScreens(navigator: Navigator, updater: AppUpdater): () => void {

@@ -26,8 +26,10 @@ function LoadingScreen() {
 export function createScreenRoutes(load: { readonly adapters: () => Promise<void>; readonly signedIn: () => Promise<void> }): ScreenRoutes {
   // While a screen's code is on its way, the screen shows the loading indicator.
   const lazy = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyComponent(load, LoadingScreen);
-  const after = (first: () => Promise<void>) => <P extends object>(screen: () => Promise<ComponentType<P>>) =>
-    lazy(() => Promise.all([first(), screen()]).then(([, component]) => component));
+  const after =
+    (first: () => Promise<void>) =>
+    <P extends object>(screen: () => Promise<ComponentType<P>>) =>
+      lazy(() => Promise.all([first(), screen()]).then(([, component]) => component));
   const withAdapters = after(load.adapters);
   const signedIn = after(load.signedIn);
 

@@ -22,7 +22,12 @@ export function registerSignedIn(registry: Registry): void {
   // The periodic position report outlives every home screen, so its timer is held here.
   registry.put(
     LocationReporter,
-    () => new LocationReporter({ account: registry.find(AccountController), trips: registry.find(TripController), freshPosition: freshDevicePosition }),
+    () =>
+      new LocationReporter({
+        account: registry.find(AccountController),
+        trips: registry.find(TripController),
+        freshPosition: freshDevicePosition,
+      }),
   );
   setSignedInParts(registry, {
     trips: () => registry.find(TripController),

@@ -43,9 +43,7 @@ describe('fetchAddressFromLatLng', () => {
     expect(app.platform.http.requests).toHaveLength(1);
     const request = app.platform.http.requests[0];
     expect(request?.method).toBe('GET');
-    expect(request?.url).toBe(
-      'http://geocoder.test/reverse?lat=35.6892&lon=51.0&format=json&addressdetails=1&accept-language=fa&zoom=18',
-    );
+    expect(request?.url).toBe('http://geocoder.test/reverse?lat=35.6892&lon=51.0&format=json&addressdetails=1&accept-language=fa&zoom=18');
     expect(request?.headers).toEqual({ 'User-Agent': 'ZelvanApp/1.0 (driver-app@zelvan.example)' });
     expect(request?.body).toBeUndefined();
     expect(request?.timeoutMs).toBeGreaterThan(0);
@@ -133,9 +131,18 @@ describe('fitBetweenPoints', () => {
   it.each([
     ['east-west', [azadi, { latitude: 35.6997, longitude: 51.3933 }]],
     ['north-south', [azadi, { latitude: 35.7447, longitude: 51.338 }]],
-    ['diagonal', [{ latitude: 35.6892, longitude: 51.389 }, { latitude: 35.725, longitude: 51.415 }]],
+    [
+      'diagonal',
+      [
+        { latitude: 35.6892, longitude: 51.389 },
+        { latitude: 35.725, longitude: 51.415 },
+      ],
+    ],
     ['with p3', [azadi, { latitude: 35.6997, longitude: 51.3933 }, { latitude: 35.66, longitude: 51.36 }]],
-    ['with p3 and p4', [azadi, { latitude: 35.6997, longitude: 51.3933 }, { latitude: 35.66, longitude: 51.36 }, { latitude: 35.8, longitude: 51.45 }]],
+    [
+      'with p3 and p4',
+      [azadi, { latitude: 35.6997, longitude: 51.3933 }, { latitude: 35.66, longitude: 51.36 }, { latitude: 35.8, longitude: 51.45 }],
+    ],
     ['Tehran to Mashhad', [azadi, { latitude: 36.2972, longitude: 59.6067 }]],
   ] as [string, LatLng[]][])('%s: a whole zoom ≤ 14, the largest that fits, every point ≥ 100 px inside', async (_case, points) => {
     const view = { width: 360, height: 700 };
@@ -154,7 +161,7 @@ describe('fitBetweenPoints', () => {
   });
 
   it('ends at zoom 0 when the view is smaller than its margins', async () => {
-    controller.mapController.attach(camera = new FakeCamera(INITIAL_MAP_CENTER, { width: 150, height: 150 }));
+    controller.mapController.attach((camera = new FakeCamera(INITIAL_MAP_CENTER, { width: 150, height: 150 })));
 
     await controller.fitBetweenPoints(azadi, { latitude: 35.75, longitude: 51.4 });
 
@@ -173,7 +180,7 @@ describe('fitBetweenPoints', () => {
 
   it('keeps the points above the bottom panel, and fits again when the panel grows', async () => {
     const view = { width: 360, height: 800 };
-    controller.mapController.attach(camera = new FakeCamera(INITIAL_MAP_CENTER, view));
+    controller.mapController.attach((camera = new FakeCamera(INITIAL_MAP_CENTER, view)));
     const points = [azadi, { latitude: 35.7447, longitude: 51.338 }];
     const [a, b] = points as [LatLng, LatLng];
     controller.setBottomInset(100);
@@ -352,14 +359,20 @@ describe('moveToUserLocation', () => {
   });
 
   it.each([
-    ['no fix comes', () => {
-      app.platform.location.lastKnown = null;
-      app.platform.location.current = new Error('POSITION_UNAVAILABLE');
-    }],
+    [
+      'no fix comes',
+      () => {
+        app.platform.location.lastKnown = null;
+        app.platform.location.current = new Error('POSITION_UNAVAILABLE');
+      },
+    ],
     ['the map is not drawn yet', () => controller.mapController.detach()],
-    ['the permission is refused', () => {
-      app.platform.location.permission = 'deniedForever';
-    }],
+    [
+      'the permission is refused',
+      () => {
+        app.platform.location.permission = 'deniedForever';
+      },
+    ],
   ])('changes nothing when %s', async (_case, arrange) => {
     arrange();
 

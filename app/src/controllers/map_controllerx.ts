@@ -105,9 +105,11 @@ export class MapControllerX {
 
   constructor(private readonly deps: MapControllerXDeps) {
     // A fit asked for before the map was drawn is made once it is.
-    this.disposables.add(this.mapController.onAttach(() => {
-      if (this.lastFit?.moves === undefined) this.applyLastFit();
-    }));
+    this.disposables.add(
+      this.mapController.onAttach(() => {
+        if (this.lastFit?.moves === undefined) this.applyLastFit();
+      }),
+    );
   }
 
   /**
@@ -251,7 +253,11 @@ export class MapControllerX {
   private applyLastFit(): void {
     const fit = this.lastFit;
     if (!fit || !this.mapController.isReady) return;
-    const camera = fitPoints(fit.points, this.mapController.viewSize(), { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, bottomInset: this.bottomInset });
+    const camera = fitPoints(fit.points, this.mapController.viewSize(), {
+      padding: FIT_PADDING,
+      maxZoom: FIT_MAX_ZOOM,
+      bottomInset: this.bottomInset,
+    });
     this.mapController.moveTo(camera.center, camera.zoom);
     fit.moves = this.mapController.moves;
   }

@@ -90,7 +90,11 @@ describe('the offer poll', () => {
 
     await vi.advanceTimersByTimeAsync(5_000);
 
-    expect(http().sentTo(LAST).map((request) => query(request.url, 'token'))).toEqual(['new']);
+    expect(
+      http()
+        .sentTo(LAST)
+        .map((request) => query(request.url, 'token')),
+    ).toEqual(['new']);
   });
 
   it.each([
@@ -295,7 +299,7 @@ describe('cancelTrip', () => {
     expect(screens()).toEqual(['HomeScreen']);
   });
 
-  it('reports the cancellation itself when the cancel\'s own answer is lost', async () => {
+  it("reports the cancellation itself when the cancel's own answer is lost", async () => {
     const changes = new HeldReplies();
     const cancels = new HeldReplies();
     http().onGet(CHANGES, changes.reply);
@@ -312,10 +316,12 @@ describe('cancelTrip', () => {
     expect(t.trips.activeTrip.peek().isEmpty).toBe(true);
     // The cancel's own failure, and the cancellation the channel saw.
     expect(toasts()).toHaveLength(2);
-    expect(toasts()).toEqual(expect.arrayContaining([
-      ['error', 'خطا در ارتباط با سرور'],
-      ['error', 'سفر توسط راننده لغو شد'],
-    ]));
+    expect(toasts()).toEqual(
+      expect.arrayContaining([
+        ['error', 'خطا در ارتباط با سرور'],
+        ['error', 'سفر توسط راننده لغو شد'],
+      ]),
+    );
   });
 });
 

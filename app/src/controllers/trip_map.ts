@@ -29,7 +29,9 @@ export function currentMap(): MapControllerX | undefined {
 
 /** A fit asked for before the map is drawn is made once it is; nothing here waits for it. */
 function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng): void {
-  map.fitBetweenPoints(a, b, { p3, p4 }).catch((error: unknown) => log(`camera fit failed: ${error instanceof Error ? error.message : 'unknown'}`));
+  map
+    .fitBetweenPoints(a, b, { p3, p4 })
+    .catch((error: unknown) => log(`camera fit failed: ${error instanceof Error ? error.message : 'unknown'}`));
 }
 
 /**
@@ -37,11 +39,7 @@ function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng
  * `withSecondDestination` is set and the trip has one; then fits the camera to them and the
  * extra points given. A trip without origin or destination coordinates leaves the map as it is.
  */
-export function drawTripOnMap(
-  map: MapControllerX,
-  trip: TripModel,
-  options: { withSecondDestination: boolean; driver?: LatLng },
-): void {
+export function drawTripOnMap(map: MapControllerX, trip: TripModel, options: { withSecondDestination: boolean; driver?: LatLng }): void {
   const { origin, destination, second } = tripPoints(trip);
   if (!origin || !destination) return;
   map.markers.clear();
@@ -65,7 +63,8 @@ export function drawDriverOnTrip(map: MapControllerX, trip: TripModel, received:
   if (second) fit(map, origin, destination, driver, second);
   else fit(map, origin, destination, driver);
   map.removeMarker(DRIVER_MARKER_KEY);
-  const at = trip.driverLat !== undefined && trip.driverLng !== undefined ? { latitude: trip.driverLat, longitude: trip.driverLng } : driver;
+  const at =
+    trip.driverLat !== undefined && trip.driverLng !== undefined ? { latitude: trip.driverLat, longitude: trip.driverLng } : driver;
   map.addMarker(at, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
 }
 

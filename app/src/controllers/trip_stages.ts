@@ -61,7 +61,13 @@ export async function sendCancel(host: StageHost, context: NavEntry, token: stri
 }
 
 /** Sends the driver's rating of the passenger; `value` goes as written ("4.0" stays "4.0"). */
-export async function sendRating(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen: boolean): Promise<void> {
+export async function sendRating(
+  context: NavEntry,
+  value: string | number,
+  token: string,
+  id: number,
+  returnToTripScreen: boolean,
+): Promise<void> {
   const { apiManager, navigator, routes } = appData();
   const result = await apiManager.send(endpoints.rateTrip, {
     token,

@@ -12,7 +12,10 @@ beforeEach(() => {
   context = app.navigator.push({ name: 'EditProfileScreen', render: () => null }) as NavEntry;
 });
 
-const picked = () => ({ name: '/storage/emulated/0/DCIM/IMG_0042.jpg', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) });
+const picked = () => ({
+  name: '/storage/emulated/0/DCIM/IMG_0042.jpg',
+  blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+});
 
 function upload(answer: FakeReply): Promise<string> {
   app.platform.http.onPost('/uploader/image', answer);

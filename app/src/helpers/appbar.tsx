@@ -17,7 +17,17 @@ const titleStyle = mediumTextStyle({ color: blackColor });
 /** A rounded arrow pointing to the leading side, which is the right in this right-to-left app. */
 function BackArrowIcon(): JSX.Element {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
       <path d="M4.5 12h15M13 5.5l6.5 6.5-6.5 6.5" />
     </svg>
   );
@@ -41,11 +51,19 @@ function AppbarView({ showBack, title, trailing }: AppbarProps): JSX.Element {
       }}
     >
       {showBack && (
-        <button type="button" class="zv-icon-button" aria-label="بازگشت" style={{ color: blackColor }} onClick={() => entry.navigator.pop()}>
+        <button
+          type="button"
+          class="zv-icon-button"
+          aria-label="بازگشت"
+          style={{ color: blackColor }}
+          onClick={() => entry.navigator.pop()}
+        >
           <BackArrowIcon />
         </button>
       )}
-      <h1 style={{ ...titleStyle, flex: 1, margin: '0 4px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</h1>
+      <h1 style={{ ...titleStyle, flex: 1, margin: '0 4px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {title}
+      </h1>
       {trailing !== undefined && trailing !== null && <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{trailing}</div>}
     </header>
   );

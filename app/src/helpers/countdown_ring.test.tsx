@@ -44,7 +44,11 @@ describe('CountdownRing', () => {
     const ring = screen.getByRole('timer');
     expect([ring.style.width, ring.style.height]).toEqual(['30px', '30px']);
     const circle = ring.querySelector('circle');
-    expect([circle?.getAttribute('stroke'), circle?.getAttribute('fill'), circle?.getAttribute('stroke-width')]).toEqual(['transparent', 'transparent', '5']);
+    expect([circle?.getAttribute('stroke'), circle?.getAttribute('fill'), circle?.getAttribute('stroke-width')]).toEqual([
+      'transparent',
+      'transparent',
+      '5',
+    ]);
   });
 
   it('stops its timer when it goes away', () => {

@@ -73,12 +73,22 @@ export function CountdownRing({
   return (
     <span
       role="timer"
-      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: `${size}px`, height: `${size}px`, flex: 'none' }}
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: `${size}px`,
+        height: `${size}px`,
+        flex: 'none',
+      }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
         <circle cx={size / 2} cy={size / 2} r={radius} fill={cssColor(fillColor)} stroke={cssColor(ringColor)} stroke-width={strokeWidth} />
       </svg>
-      <span style={{ ...smallTextStyle({ color: textColor, size: 14, weight: 400 }), position: 'relative', direction: 'ltr' }}>{countdownText(remaining)}</span>
+      <span style={{ ...smallTextStyle({ color: textColor, size: 14, weight: 400 }), position: 'relative', direction: 'ltr' }}>
+        {countdownText(remaining)}
+      </span>
     </span>
   );
 }

@@ -20,7 +20,18 @@ const hintStyle = smallTextStyle({ color: lightGreyColor });
 
 function Arrow({ open }: { readonly open: boolean }): JSX.Element {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" data-arrow={open ? 'up' : 'down'}>
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      data-arrow={open ? 'up' : 'down'}
+    >
       <path d={open ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} />
     </svg>
   );

@@ -4,8 +4,22 @@
 // inline styles; links only to https, http, tel and mailto.
 
 export const removedElements: readonly string[] = [
-  'script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'option',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base',
+  'script',
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
 ];
 
 export const removedAttributes: readonly string[] = ['style', 'target', 'formaction', 'action'];
@@ -14,4 +28,15 @@ export const removedAttributes: readonly string[] = ['style', 'target', 'formact
 export const allowedUris = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** Attributes that hold a URL the page would load or follow. */
-export const urlAttributes: readonly string[] = ['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'cite', 'srcset', 'ping'];
+export const urlAttributes: readonly string[] = [
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'cite',
+  'srcset',
+  'ping',
+];

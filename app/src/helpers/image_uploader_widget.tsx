@@ -105,7 +105,14 @@ export function ImageUploaderWidget(props: ImageUploaderWidgetProps): JSX.Elemen
       {isUploading.value && (
         <div
           data-uploading=""
-          style={{ position: 'absolute', top: '50%', left: '50%', width: `${width / 4}px`, height: `${width / 4}px`, transform: 'translate(-50%, -50%)' }}
+          style={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            width: `${width / 4}px`,
+            height: `${width / 4}px`,
+            transform: 'translate(-50%, -50%)',
+          }}
         >
           <LoadingWidget />
         </div>
@@ -120,7 +127,13 @@ export function ImageUploaderWidget(props: ImageUploaderWidgetProps): JSX.Elemen
     );
   }
   return (
-    <button type="button" class="zv-image-field" data-image-name={name} style={{ ...frame, cursor: 'pointer' }} onClick={() => void onTap()}>
+    <button
+      type="button"
+      class="zv-image-field"
+      data-image-name={name}
+      style={{ ...frame, cursor: 'pointer' }}
+      onClick={() => void onTap()}
+    >
       {content}
     </button>
   );

@@ -20,7 +20,14 @@ export interface LongPressButtonProps {
   readonly holdMs?: number;
 }
 
-export function LongPressButton({ onLongPress, children, backgroundColor, style, ariaLabel, holdMs = LONG_PRESS_MS }: LongPressButtonProps): JSX.Element {
+export function LongPressButton({
+  onLongPress,
+  children,
+  backgroundColor,
+  style,
+  ariaLabel,
+  holdMs = LONG_PRESS_MS,
+}: LongPressButtonProps): JSX.Element {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [holding, setHolding] = useState(false);
   const action = useRef(onLongPress);
@@ -102,7 +109,16 @@ export function LongPressButton({ onLongPress, children, backgroundColor, style,
           pointerEvents: 'none',
         }}
       />
-      <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+      <span
+        style={{
+          position: 'relative',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height: '100%',
+        }}
+      >
         {children}
       </span>
     </button>

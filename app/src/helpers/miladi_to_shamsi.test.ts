@@ -18,8 +18,11 @@ describe('MiladiToShamsi', () => {
     expect(MiladiToShamsi.miladiToShamsiWithTime(text)).toBe(withTime);
   });
 
-  it.each(['', 'فردا', 'not a date', '2024-13-01', '2023-02-29', '2024-03-20T25:00:00', '2024-03-20Z'])('gives "Invalid Date..." for %j', (text) => {
-    expect(MiladiToShamsi.miladiToShamsi(text)).toBe('Invalid Date...');
-    expect(MiladiToShamsi.miladiToShamsiWithTime(text)).toBe('Invalid Date...');
-  });
+  it.each(['', 'فردا', 'not a date', '2024-13-01', '2023-02-29', '2024-03-20T25:00:00', '2024-03-20Z'])(
+    'gives "Invalid Date..." for %j',
+    (text) => {
+      expect(MiladiToShamsi.miladiToShamsi(text)).toBe('Invalid Date...');
+      expect(MiladiToShamsi.miladiToShamsiWithTime(text)).toBe('Invalid Date...');
+    },
+  );
 });

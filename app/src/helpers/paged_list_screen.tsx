@@ -47,7 +47,11 @@ export function PagedListScreen<T>({ title, list, load, renderItem, background }
   else if (items.length === 0) body = <NothingToShowWidget message="موردی یافت نشد" />;
   else
     body = (
-      <div class="zv-paged-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={(event) => onPagedListScroll(event.currentTarget, pager, load)}>
+      <div
+        class="zv-paged-list"
+        style={{ height: '100%', overflowY: 'auto' }}
+        onScroll={(event) => onPagedListScroll(event.currentTarget, pager, load)}
+      >
         {items.map((item, index) => (
           <div key={index}>{renderItem(item, index)}</div>
         ))}
@@ -58,7 +62,13 @@ export function PagedListScreen<T>({ title, list, load, renderItem, background }
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', ...(background ? { background } : {}) }}>
       {AppAppbar.getAppbar(true, title, {
         trailing: (
-          <button type="button" class="zv-icon-button" aria-label="بارگذاری دوباره" style={{ color: greyTextColor }} onClick={() => load(1)}>
+          <button
+            type="button"
+            class="zv-icon-button"
+            aria-label="بارگذاری دوباره"
+            style={{ color: greyTextColor }}
+            onClick={() => load(1)}
+          >
             <HubIcon name="refresh" />
           </button>
         ),

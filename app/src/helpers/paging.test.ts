@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { onPagedListScroll, wantsNextPage, type PagedListState } from './paging';
 
-const state = (currentPage: number, pageCount: number, isLoadingMore = false): PagedListState => ({ currentPage, pageCount, isLoadingMore });
+const state = (currentPage: number, pageCount: number, isLoadingMore = false): PagedListState => ({
+  currentPage,
+  pageCount,
+  isLoadingMore,
+});
 
 describe('the further-page rule', () => {
   it.each([

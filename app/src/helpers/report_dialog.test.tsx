@@ -30,7 +30,14 @@ describe('composeReportText', () => {
   });
 
   it('a trip report carries the trip id between the rule line and the footer', () => {
-    expect(composeReportText('x', 'شناسه سفر: 42').split('\n')).toEqual(['x', ' ', '-----------', 'شناسه سفر: 42', ' ', ' ثبت شده توسط اپلیکیشن راننده']);
+    expect(composeReportText('x', 'شناسه سفر: 42').split('\n')).toEqual([
+      'x',
+      ' ',
+      '-----------',
+      'شناسه سفر: 42',
+      ' ',
+      ' ثبت شده توسط اپلیکیشن راننده',
+    ]);
   });
 });
 

@@ -23,7 +23,10 @@ export const ReportDialog = {
    * line ("" for a general report); `service` says what the report is about.
    */
   show(context: NavEntry, info: string, service: string): Promise<unknown> {
-    return appData().navigator.showDialog({ name: 'ReportDialog', render: () => <ReportDialogView context={context} info={info} service={service} /> });
+    return appData().navigator.showDialog({
+      name: 'ReportDialog',
+      render: () => <ReportDialogView context={context} info={info} service={service} />,
+    });
   },
 };
 
@@ -49,7 +52,14 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
     if (filed === true) entry.navigator.remove(entry);
   };
 
-  const action = { background: 'none', border: 'none', padding: '8px 16px', minWidth: '64px', display: 'inline-flex', justifyContent: 'center' } as const;
+  const action = {
+    background: 'none',
+    border: 'none',
+    padding: '8px 16px',
+    minWidth: '64px',
+    display: 'inline-flex',
+    justifyContent: 'center',
+  } as const;
   return (
     <div style={{ padding: '20px 20px 8px' }}>
       <h2 style={{ ...smallTextStyle({ color: greyTextColor, size: 14 }), margin: 0 }}>گزارش تخلف</h2>
@@ -67,7 +77,11 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
         style={{ ...smallTextStyle({ color: greyTextColor, weight: 300 }), textAlign: 'right' }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '12px' }}>
-        <button type="button" style={{ ...action, ...smallTextStyle({ color: greyTextColor }) }} onClick={() => entry.navigator.remove(entry)}>
+        <button
+          type="button"
+          style={{ ...action, ...smallTextStyle({ color: greyTextColor }) }}
+          onClick={() => entry.navigator.remove(entry)}
+        >
           لغو
         </button>
         <button type="button" style={{ ...action, ...smallTextStyle({ color: redColor }) }} onClick={() => void submit()}>

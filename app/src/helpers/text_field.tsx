@@ -35,7 +35,16 @@ export interface TextFieldProps {
  * A text field drawn with the app's input decoration. The border colour follows the state
  * through CSS variables: enabled, focused (:focus-within), error and disabled.
  */
-export function TextField({ decoration, value, onValue, error, rows = 1, disabled = false, type = 'text', ...input }: TextFieldProps): JSX.Element {
+export function TextField({
+  decoration,
+  value,
+  onValue,
+  error,
+  rows = 1,
+  disabled = false,
+  type = 'text',
+  ...input
+}: TextFieldProps): JSX.Element {
   const { padding, borderColors, hintStyle } = decoration;
   const hasError = error !== undefined && error !== '';
   const classes = ['zv-text-field', hasError && 'zv-text-field--error', disabled && 'zv-text-field--disabled'].filter(Boolean).join(' ');

@@ -23,7 +23,10 @@ function showEntry() {
 
 const boxes = () => screen.getAllByRole('textbox') as HTMLInputElement[];
 const box = (n: number) => screen.getByRole('textbox', { name: `رقم ${n}` }) as HTMLInputElement;
-const shownCode = () => boxes().map((input) => input.value).join('');
+const shownCode = () =>
+  boxes()
+    .map((input) => input.value)
+    .join('');
 const verifyRequests = () => app.platform.http.sentTo('/api/account/verify-login', 'POST').map((request) => formOf(request));
 
 /** Types into the focused box, the first one when no box has the focus. */

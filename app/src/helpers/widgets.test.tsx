@@ -44,7 +44,8 @@ describe('AppAppbar', () => {
 });
 
 describe('NetworkImageWidget', () => {
-  const images = () => [...document.querySelectorAll('img')].filter((img) => img.style.display !== 'none').map((img) => img.getAttribute('src'));
+  const images = () =>
+    [...document.querySelectorAll('img')].filter((img) => img.style.display !== 'none').map((img) => img.getAttribute('src'));
 
   it('shows the placeholder while the upload loads, then the upload', () => {
     render(<NetworkImageWidget path="avatar-1.jpg" width={80} height={80} />);

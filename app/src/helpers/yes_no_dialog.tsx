@@ -50,22 +50,37 @@ export function YesNoDialog({
     }
   };
 
-  const textButton = { background: 'none', border: 'none', minHeight: '48px', minWidth: '64px', padding: '0 12px', cursor: 'pointer' } as const;
+  const textButton = {
+    background: 'none',
+    border: 'none',
+    minHeight: '48px',
+    minWidth: '64px',
+    padding: '0 12px',
+    cursor: 'pointer',
+  } as const;
   return (
     <div dir="rtl" style={{ padding: '24px 24px 8px', minWidth: '260px' }}>
-      <h2 style={{ ...mediumTextStyle({ color: cssColor(titleColor), weight: 500 }), margin: '0 0 16px' }}>
-        {title}
-      </h2>
+      <h2 style={{ ...mediumTextStyle({ color: cssColor(titleColor), weight: 500 }), margin: '0 0 16px' }}>{title}</h2>
       <p style={{ ...smallTextStyle({ color: cssColor(messageColor), height: 1.6 }), margin: '0 0 16px' }}>{message}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <button type="button" style={{ ...textButton, ...smallTextStyle({ color: cssColor(noColor), weight: 500 }) }} onClick={() => entry.navigator.remove(entry)}>
+        <button
+          type="button"
+          style={{ ...textButton, ...smallTextStyle({ color: cssColor(noColor), weight: 500 }) }}
+          onClick={() => entry.navigator.remove(entry)}
+        >
           {noText}
         </button>
         <button
           type="button"
           aria-label={busy ? yesText : undefined}
           aria-busy={busy || undefined}
-          style={{ ...textButton, ...smallTextStyle({ color: cssColor(yesColor), weight: 500 }), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            ...textButton,
+            ...smallTextStyle({ color: cssColor(yesColor), weight: 500 }),
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
           onClick={() => void confirm()}
         >
           {busy ? loadingWidget : yesText}

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { clipText, decodeJson, encodeJson, isJsonObject, MAX_TEXT_LENGTH, readBool, readDouble, readInt, readList, readObject, readText, RecordReadError, toPlain, type JsonObject } from './json';
+import {
+  clipText,
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  MAX_TEXT_LENGTH,
+  readBool,
+  readDouble,
+  readInt,
+  readList,
+  readObject,
+  readText,
+  RecordReadError,
+  toPlain,
+  type JsonObject,
+} from './json';
 
 const obj = (text: string): JsonObject => {
   const value = decodeJson(text);
@@ -22,18 +37,29 @@ describe('decodeJson', () => {
   });
 
   it('tells objects from arrays, numbers and null', () => {
-    expect([decodeJson('{}'), decodeJson('[]'), decodeJson('1'), decodeJson('null')].map(isJsonObject)).toEqual([true, false, false, false]);
+    expect([decodeJson('{}'), decodeJson('[]'), decodeJson('1'), decodeJson('null')].map(isJsonObject)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('gives plain JavaScript values on request', () => {
     expect(toPlain(decodeJson('{"item1":[{"x":1.5}],"item3":4,"__proto__":{"y":true}}'))).toEqual(
-      Object.fromEntries([['item1', [{ x: 1.5 }]], ['item3', 4], ['__proto__', { y: true }]]),
+      Object.fromEntries([
+        ['item1', [{ x: 1.5 }]],
+        ['item3', 4],
+        ['__proto__', { y: true }],
+      ]),
     );
   });
 });
 
 describe('typed readers', () => {
-  const record = obj('{"text":"5","int":5000,"neg":-3,"double":5000.0,"exp":1e3,"bool":true,"nil":null,"big":12345678901234567890,"list":[],"inner":{}}');
+  const record = obj(
+    '{"text":"5","int":5000,"neg":-3,"double":5000.0,"exp":1e3,"bool":true,"nil":null,"big":12345678901234567890,"list":[],"inner":{}}',
+  );
 
   it.each([
     ['text', readText, 'text', '5'],

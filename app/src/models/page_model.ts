@@ -13,7 +13,8 @@ export class PageModel {
     const page = new PageModel();
     page.title = readText(obj, 'title');
     page.text = readText(obj, 'text', Infinity);
-    if (page.text !== undefined && page.text.length > MAX_PAGE_TEXT_LENGTH) throw new RecordReadError('"text" is longer than a page may be');
+    if (page.text !== undefined && page.text.length > MAX_PAGE_TEXT_LENGTH)
+      throw new RecordReadError('"text" is longer than a page may be');
     return page;
   }
 

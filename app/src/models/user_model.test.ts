@@ -18,7 +18,16 @@ const read = (text: string): UserModel => UserModel.fromJson(decodeJson(text));
 describe('UserModel.fromJson', () => {
   it('reads every field, ignores unknown keys and does not keep referrerCode', () => {
     const user = read(full);
-    expect(user).toMatchObject({ id: 7, token: 'secret-token', balance: 12000, ratingCount: 3, rating: 4.5, tripCount: 3, plate2: 'ب', rearPicture: 'r.png' });
+    expect(user).toMatchObject({
+      id: 7,
+      token: 'secret-token',
+      balance: 12000,
+      ratingCount: 3,
+      rating: 4.5,
+      tripCount: 3,
+      plate2: 'ب',
+      rearPicture: 'r.png',
+    });
     expect(Object.values(user).filter((v) => v !== undefined)).toHaveLength(36);
     expect('referrerCode' in user).toBe(false);
     expect('unknownKey' in user).toBe(false);

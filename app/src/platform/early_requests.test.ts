@@ -13,7 +13,11 @@ describe('requests the page started before the app ran', () => {
   it('hands the pending answer to the first GET of the same URL only; the next asks afresh', async () => {
     const early = started(Promise.resolve(new Response('early')));
     const fetchMock = vi.fn(() => Promise.resolve(new Response('fresh')));
-    const transport = createFetchTransport({ fetch: fetchMock as unknown as typeof fetch, isOffline: () => false, early: new EarlyRequests({ [mainData]: early }) });
+    const transport = createFetchTransport({
+      fetch: fetchMock as unknown as typeof fetch,
+      isOffline: () => false,
+      early: new EarlyRequests({ [mainData]: early }),
+    });
 
     expect((await transport.send({ method: 'GET', url: mainData, timeoutMs: 1000 })).text).toBe('early');
     expect(fetchMock).not.toHaveBeenCalled();
@@ -23,7 +27,11 @@ describe('requests the page started before the app ran', () => {
   it('is not used by another URL or method, and is dropped (aborted) once the start-up has run', async () => {
     const early = started(Promise.resolve(new Response('early')));
     const fetchMock = vi.fn(() => Promise.resolve(new Response('fresh')));
-    const transport = createFetchTransport({ fetch: fetchMock as unknown as typeof fetch, isOffline: () => false, early: new EarlyRequests({ [mainData]: early }) });
+    const transport = createFetchTransport({
+      fetch: fetchMock as unknown as typeof fetch,
+      isOffline: () => false,
+      early: new EarlyRequests({ [mainData]: early }),
+    });
 
     expect((await transport.send({ method: 'GET', url: `${mainData}&x=1`, timeoutMs: 1000 })).text).toBe('fresh');
     expect((await transport.send({ method: 'POST', url: mainData, body: 'a=1', timeoutMs: 1000 })).text).toBe('fresh');
@@ -42,7 +50,10 @@ describe('requests the page started before the app ran', () => {
     expect(Date.now() - started0).toBeLessThan(600);
     expect(hanging.abort).toHaveBeenCalled();
 
-    const offline = createFetchTransport({ isOffline: () => true, early: new EarlyRequests({ [mainData]: started(Promise.reject(new TypeError('Failed to fetch'))) }) });
+    const offline = createFetchTransport({
+      isOffline: () => true,
+      early: new EarlyRequests({ [mainData]: started(Promise.reject(new TypeError('Failed to fetch'))) }),
+    });
     const lookup = await offline.send({ method: 'GET', url: mainData, timeoutMs: 1000 }).catch((e: unknown) => e);
     expect((lookup as TransportError).kind).toBe('host-lookup');
   });

@@ -9,10 +9,11 @@ function failingFetch(error: unknown): typeof fetch {
 }
 
 /** A fetch that never answers but honours the abort signal, as the browser's does. */
-const hangingFetch = vi.fn((_input: RequestInfo | URL, init?: RequestInit) =>
-  new Promise<Response>((_resolve, reject) => {
-    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-  }),
+const hangingFetch = vi.fn(
+  (_input: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    }),
 ) as unknown as typeof fetch;
 
 async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
@@ -50,11 +51,23 @@ describe('fetch transport', () => {
 
   it.each([
     ['the browser is offline', new TypeError('Failed to fetch'), true, 'host-lookup'],
-    ["Node's resolver fails", Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('getaddrinfo ENOTFOUND service.example'), { code: 'ENOTFOUND' }) }), false, 'host-lookup'],
+    [
+      "Node's resolver fails",
+      Object.assign(new TypeError('fetch failed'), {
+        cause: Object.assign(new Error('getaddrinfo ENOTFOUND service.example'), { code: 'ENOTFOUND' }),
+      }),
+      false,
+      'host-lookup',
+    ],
     ['a native message names the host', new Error('Unable to resolve host "service.example"'), false, 'host-lookup'],
     ['Chromium names the resolver error', new TypeError('net::ERR_NAME_NOT_RESOLVED'), false, 'host-lookup'],
     ['an online failure says nothing more', new TypeError('Failed to fetch'), false, 'network'],
-    ['the connection is refused', Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) }), false, 'network'],
+    [
+      'the connection is refused',
+      Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) }),
+      false,
+      'network',
+    ],
   ])('classes a failure where %s', async (_name, error, offline, kind) => {
     const transport = createFetchTransport({ fetch: failingFetch(error), isOffline: () => offline });
     const failure = await failureOf(transport.send({ method: 'GET', url, timeoutMs: 1000 }));

@@ -25,7 +25,11 @@ const fix = { coords: { latitude: 35.7, longitude: 51.4, accuracy: 5, heading: N
 describe('web location', () => {
   it('takes a fresh, accurate fix within the time limit', async () => {
     const { geo, options } = geolocation([fix]);
-    const position = await createWebLocation({ geolocation: geo }).getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimitMs: 15_000 });
+    const position = await createWebLocation({ geolocation: geo }).getCurrentPosition({
+      accuracy: 'high',
+      distanceFilter: 0,
+      timeLimitMs: 15_000,
+    });
     expect(position).toEqual({ latitude: 35.7, longitude: 51.4, accuracy: 5, heading: null });
     expect(options[0]).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 15_000 });
   });

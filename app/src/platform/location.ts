@@ -16,7 +16,10 @@ const permissionDenied = 1;
 
 /** A failed fix; `code` is the GeolocationPositionError code (1 denied, 2 unavailable, 3 timed out). */
 export class LocationError extends Error {
-  constructor(message: string, readonly code: number) {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
     super(message);
     this.name = 'LocationError';
   }

@@ -34,7 +34,10 @@ export interface HttpResponse {
 
 /** Raised by the transport when no answer arrived; `kind` says why ("host-lookup": the host could not be resolved). */
 export class TransportError extends Error {
-  constructor(message: string, readonly kind: 'host-lookup' | 'timeout' | 'network' | 'aborted') {
+  constructor(
+    message: string,
+    readonly kind: 'host-lookup' | 'timeout' | 'network' | 'aborted',
+  ) {
     super(message);
     this.name = 'TransportError';
   }

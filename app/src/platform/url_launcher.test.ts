@@ -33,10 +33,13 @@ describe('web URL launcher', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan', 'data:text/html,x', 'not a url', ''])('refuses %j', async (url) => {
-    const { launcher, open, clicked } = setup();
-    expect(await launcher.launch(url)).toBe(false);
-    expect(open).not.toHaveBeenCalled();
-    expect(clicked).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan', 'data:text/html,x', 'not a url', ''])(
+    'refuses %j',
+    async (url) => {
+      const { launcher, open, clicked } = setup();
+      expect(await launcher.launch(url)).toBe(false);
+      expect(open).not.toHaveBeenCalled();
+      expect(clicked).toEqual([]);
+    },
+  );
 });

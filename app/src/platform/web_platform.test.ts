@@ -19,7 +19,7 @@ function fakeFactories(order: string[]): AdapterFactories {
 }
 
 describe('createWebPlatform', () => {
-  it('registers the first screens\' adapters at start (preferences, URL launcher first), the signed-in ones later (location, image picker first)', () => {
+  it("registers the first screens' adapters at start (preferences, URL launcher first), the signed-in ones later (location, image picker first)", () => {
     const order: string[] = [];
     const fakes = fakeFactories(order);
     const pick = (names: string[]) => Object.fromEntries(names.map((name) => [name, fakes[name as keyof Platform]])) as AdapterFactories;

@@ -47,7 +47,12 @@ function EntryLayer({ entry, covered, active }: LayerProps): JSX.Element {
     // The fade-in class is (re)applied whenever the screen becomes the one shown, so
     // uncovering a screen by a pop fades it in too.
     return (
-      <section class={`zv-screen ${covered ? 'zv-screen--covered' : 'zv-screen--shown'}`} data-route={entry.name} inert={!active} aria-hidden={covered || undefined}>
+      <section
+        class={`zv-screen ${covered ? 'zv-screen--covered' : 'zv-screen--shown'}`}
+        data-route={entry.name}
+        inert={!active}
+        aria-hidden={covered || undefined}
+      >
         {content}
       </section>
     );
@@ -56,7 +61,12 @@ function EntryLayer({ entry, covered, active }: LayerProps): JSX.Element {
     if (entry.options.dismissible !== false) entry.navigator.remove(entry);
   };
   return (
-    <div class={`zv-overlay zv-overlay--${entry.kind}${covered ? ' zv-overlay--covered' : ''}`} data-route={entry.name} inert={!active} aria-hidden={covered || undefined}>
+    <div
+      class={`zv-overlay zv-overlay--${entry.kind}${covered ? ' zv-overlay--covered' : ''}`}
+      data-route={entry.name}
+      inert={!active}
+      aria-hidden={covered || undefined}
+    >
       <div class="zv-barrier" data-barrier="" onClick={dismiss} />
       {entry.kind === 'dialog' ? (
         <div class="zv-dialog" role="dialog" aria-modal="true">
@@ -109,7 +119,14 @@ function SheetPanel({ onDismiss, children }: { readonly onDismiss: () => void; r
 
   return (
     <div ref={panel} class="zv-sheet" role="dialog" aria-modal="true">
-      <div class="zv-sheet-handle" data-sheet-handle="" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd} />
+      <div
+        class="zv-sheet-handle"
+        data-sheet-handle=""
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      />
       {children}
     </div>
   );

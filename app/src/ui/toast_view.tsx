@@ -60,7 +60,13 @@ export function ToastView({ host }: { readonly host: ToastHost }): JSX.Element {
       {toasts.map((toast) => {
         const Icon = toastIcons[toast.kind];
         return (
-          <li key={toast.id} class={`zv-toast zv-toast--${toast.kind}`} role="alert" data-kind={toast.kind} style={{ backgroundColor: toastColors[toast.kind] }}>
+          <li
+            key={toast.id}
+            class={`zv-toast zv-toast--${toast.kind}`}
+            role="alert"
+            data-kind={toast.kind}
+            style={{ backgroundColor: toastColors[toast.kind] }}
+          >
             <Icon />
             <span class="zv-toast-message" style={messageStyle}>
               {toast.message}

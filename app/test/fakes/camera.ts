@@ -6,7 +6,10 @@ export class FakeCamera implements MapCamera {
   readonly moves: { center: LatLng; zoom: number }[] = [];
   private current: { center: LatLng; zoom: number };
 
-  constructor(center: LatLng = { latitude: 35.6892, longitude: 51.389 }, private readonly size: ViewSize = { width: 360, height: 700 }) {
+  constructor(
+    center: LatLng = { latitude: 35.6892, longitude: 51.389 },
+    private readonly size: ViewSize = { width: 360, height: 700 },
+  ) {
     this.current = { center, zoom: 15 };
   }
 

@@ -35,10 +35,14 @@ export interface TripApp {
  */
 export function tripApp(options: { random?: () => number; online?: boolean; screen?: () => ComponentChild } = {}): TripApp {
   const app = fakeApp({ register: false });
-  const trips = app.registry.put(TripController, () => new TripController({
-    isOnline: () => app.registry.find(AccountController).isOnline.peek(),
-    retry: { random: options.random ?? (() => 1) },
-  }));
+  const trips = app.registry.put(
+    TripController,
+    () =>
+      new TripController({
+        isOnline: () => app.registry.find(AccountController).isOnline.peek(),
+        retry: { random: options.random ?? (() => 1) },
+      }),
+  );
   AppBindings.dependencies(app.registry);
   registerSignedIn(app.registry);
   const account = app.registry.find(AccountController);

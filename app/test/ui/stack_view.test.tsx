@@ -39,7 +39,8 @@ function mount() {
   return render(<StackView navigator={navigator} toasts={toasts} snackBar={snackBar} />);
 }
 const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
-const isInert = (element: HTMLElement | null) => element?.hasAttribute('inert') === true || (element as { inert?: boolean } | null)?.inert === true;
+const isInert = (element: HTMLElement | null) =>
+  element?.hasAttribute('inert') === true || (element as { inert?: boolean } | null)?.inert === true;
 
 beforeEach(() => {
   navigator = new Navigator();

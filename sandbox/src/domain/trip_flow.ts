@@ -82,7 +82,12 @@ function changed(deps: TripDeps, trip: TripRow | undefined): void {
 }
 
 /** Creates an open trip and offers it to the given drivers. */
-export function offerTrip(deps: TripDeps, trip: Omit<NewTrip, 'offerExpiresAt'>, driverIds: number[], lifetimeMs = OFFER_LIFETIME_MS): TripRow {
+export function offerTrip(
+  deps: TripDeps,
+  trip: Omit<NewTrip, 'offerExpiresAt'>,
+  driverIds: number[],
+  lifetimeMs = OFFER_LIFETIME_MS,
+): TripRow {
   const now = deps.clock();
   const { store } = deps;
   return store.transaction(() => {
@@ -190,7 +195,10 @@ function settle(store: Store, trip: TripRow, driverId: number, now: number): voi
   if (trip.payment_method === 'online') {
     const income = trip.amount - trip.commission;
     if (income > 0) {
-      store.transactions.record({ driverId, service: 'trip', type: 'deposit', amount: income, context: tripMessages.tripIncome, tripId: trip.id }, now);
+      store.transactions.record(
+        { driverId, service: 'trip', type: 'deposit', amount: income, context: tripMessages.tripIncome, tripId: trip.id },
+        now,
+      );
     }
   } else if (trip.commission > 0) {
     store.transactions.record(

@@ -51,7 +51,11 @@ function chunk(type: string, data: Buffer): Buffer {
 export class Canvas {
   readonly pixels: Uint8Array;
 
-  constructor(readonly width: number, readonly height: number, background: Rgba) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgba,
+  ) {
     this.pixels = new Uint8Array(width * height * 4);
     this.fill(() => true, background);
   }
@@ -88,8 +92,7 @@ export class Canvas {
 
 export type Rgba = readonly [number, number, number, number];
 
-export const inCircle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
-  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+export const inCircle = (cx: number, cy: number, r: number) => (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
 export const inRoundedRect = (x0: number, y0: number, x1: number, y1: number, r: number) => (x: number, y: number) => {
   if (x < x0 || x > x1 || y < y0 || y > y1) return false;

@@ -60,23 +60,27 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return undefined;
   };
 
-  app.post<{ Body: LoginBody }>('/api/account/login', { schema: { body: loginBody }, config: limitConfig(app, 'login') }, async (request) => {
-    if (request.body.app !== 'driver') return fail(messages.wrongApp);
-    const phone = normalizeMobile(request.body.phone);
-    if (!phone) return fail(messages.invalidPhone);
-    const now = ctx.clock();
-    const code = String(randomInt(10000, 100000));
-    // No driver row yet: it is made when a code is verified, so unknown numbers leave nothing behind.
-    const sent = store.transaction(() => {
-      const refusal = codeRefusal(phone, now);
-      if (refusal) return refusal;
-      store.loginCodes.put(phone, hashCode(phone, code).toString('hex'), now, now + CODE_LIFETIME_MS);
-      return store.smsOutbox.add(phone, code, messages.smsText(code), now);
-    });
-    if ('status' in sent) return sent;
-    ctx.onSms(sent);
-    return ok(messages.codeSent);
-  });
+  app.post<{ Body: LoginBody }>(
+    '/api/account/login',
+    { schema: { body: loginBody }, config: limitConfig(app, 'login') },
+    async (request) => {
+      if (request.body.app !== 'driver') return fail(messages.wrongApp);
+      const phone = normalizeMobile(request.body.phone);
+      if (!phone) return fail(messages.invalidPhone);
+      const now = ctx.clock();
+      const code = String(randomInt(10000, 100000));
+      // No driver row yet: it is made when a code is verified, so unknown numbers leave nothing behind.
+      const sent = store.transaction(() => {
+        const refusal = codeRefusal(phone, now);
+        if (refusal) return refusal;
+        store.loginCodes.put(phone, hashCode(phone, code).toString('hex'), now, now + CODE_LIFETIME_MS);
+        return store.smsOutbox.add(phone, code, messages.smsText(code), now);
+      });
+      if ('status' in sent) return sent;
+      ctx.onSms(sent);
+      return ok(messages.codeSent);
+    },
+  );
 
   app.post<{ Body: VerifyLoginBody }>(
     '/api/account/verify-login',
@@ -120,28 +124,22 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     currentRecord(request.query),
   );
 
-  app.get<{ Querystring: TokenQuery }>(
-    '/api/account/driver-profile/',
-    { schema: { querystring: tokenQuery } },
-    async (request) => currentRecord(request.query),
+  app.get<{ Querystring: TokenQuery }>('/api/account/driver-profile/', { schema: { querystring: tokenQuery } }, async (request) =>
+    currentRecord(request.query),
   );
 
-  app.post<{ Body: EditProfileBody }>(
-    '/api/account/driver-edit-profile',
-    { schema: { body: editProfileBody } },
-    async (request) => {
-      const { token } = request.body;
-      const driver = sessionDriver(ctx, token);
-      for (const field of PICTURE_FIELDS) {
-        const name = request.body[field];
-        if (!STORED_NAME.test(name) || !(isPlaceholder(name) || store.uploads.has(name))) {
-          return fail(messages.invalidPictureName);
-        }
+  app.post<{ Body: EditProfileBody }>('/api/account/driver-edit-profile', { schema: { body: editProfileBody } }, async (request) => {
+    const { token } = request.body;
+    const driver = sessionDriver(ctx, token);
+    for (const field of PICTURE_FIELDS) {
+      const name = request.body[field];
+      if (!STORED_NAME.test(name) || !(isPlaceholder(name) || store.uploads.has(name))) {
+        return fail(messages.invalidPictureName);
       }
-      const profile = {} as Profile;
-      for (const field of PROFILE_FIELDS) profile[field] = request.body[field].trim();
-      const updated = store.drivers.submitProfile(driver.id, profile, ctx.clock());
-      return ok(driverRecord(updated, token ?? null));
-    },
-  );
+    }
+    const profile = {} as Profile;
+    for (const field of PROFILE_FIELDS) profile[field] = request.body[field].trim();
+    const updated = store.drivers.submitProfile(driver.id, profile, ctx.clock());
+    return ok(driverRecord(updated, token ?? null));
+  });
 }

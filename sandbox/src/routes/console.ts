@@ -176,31 +176,23 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
     api.get('/console/api/limits', async () => ok(ctx.limitHits.snapshot()));
 
-    api.post<{ Params: DriverIdParams }>(
-      '/console/api/drivers/:id/end-sessions',
-      { schema: { params: driverIdParams } },
-      async (request) => ok({ ended: store.sessions.endAllOf(findDriver(request.params.id).id) }),
+    api.post<{ Params: DriverIdParams }>('/console/api/drivers/:id/end-sessions', { schema: { params: driverIdParams } }, async (request) =>
+      ok({ ended: store.sessions.endAllOf(findDriver(request.params.id).id) }),
     );
 
     api.get('/console/api/drivers', async () => ok(store.drivers.list().map(consoleDriver)));
 
-    api.get<{ Params: DriverIdParams }>(
-      '/console/api/drivers/:id',
-      { schema: { params: driverIdParams } },
-      async (request) => ok(consoleDriver(findDriver(request.params.id))),
+    api.get<{ Params: DriverIdParams }>('/console/api/drivers/:id', { schema: { params: driverIdParams } }, async (request) =>
+      ok(consoleDriver(findDriver(request.params.id))),
     );
 
-    api.post<{ Body: CreateDriverBody }>(
-      '/console/api/drivers',
-      { schema: { body: createDriverBody } },
-      async (request, reply) => {
-        const phone = normalizeMobile(request.body.phone);
-        if (!phone) return reply.code(400).send(fail(messages.invalidPhone));
-        const driver = prepareDriver(ctx, { ...request.body, phone });
-        const token = store.sessions.create(driver.id, ctx.clock());
-        return ok({ id: driver.id, phone: driver.phone, token, driver: consoleDriver(driver) });
-      },
-    );
+    api.post<{ Body: CreateDriverBody }>('/console/api/drivers', { schema: { body: createDriverBody } }, async (request, reply) => {
+      const phone = normalizeMobile(request.body.phone);
+      if (!phone) return reply.code(400).send(fail(messages.invalidPhone));
+      const driver = prepareDriver(ctx, { ...request.body, phone });
+      const token = store.sessions.create(driver.id, ctx.clock());
+      return ok({ id: driver.id, phone: driver.phone, token, driver: consoleDriver(driver) });
+    });
 
     for (const [action, status] of [
       ['approve', 'yes'],

@@ -115,7 +115,11 @@ export default async function consoleTripRoutes(app: FastifyInstance): Promise<v
         const near = body.origin ?? store.positions.latest(driver.id) ?? TEHRAN_CENTRE;
         const draft = inventTrip({ near, second: body.secondDestination === true });
         if (body.origin) {
-          Object.assign(draft, { originLat: body.origin.lat, originLng: body.origin.lng, origin: body.origin.text ?? pointText(body.origin.lat, body.origin.lng) });
+          Object.assign(draft, {
+            originLat: body.origin.lat,
+            originLng: body.origin.lng,
+            origin: body.origin.text ?? pointText(body.origin.lat, body.origin.lng),
+          });
         }
         if (body.destination) {
           const d = body.destination;
@@ -123,7 +127,11 @@ export default async function consoleTripRoutes(app: FastifyInstance): Promise<v
         }
         if (typeof body.secondDestination === 'object') {
           const s = body.secondDestination;
-          Object.assign(draft, { secondDestinationLat: s.lat, secondDestinationLng: s.lng, secondDestination: s.text ?? pointText(s.lat, s.lng) });
+          Object.assign(draft, {
+            secondDestinationLat: s.lat,
+            secondDestinationLng: s.lng,
+            secondDestination: s.text ?? pointText(s.lat, s.lng),
+          });
         }
         let amount = body.amount;
         if (amount === undefined && (body.origin || body.destination || typeof body.secondDestination === 'object')) {
@@ -139,7 +147,12 @@ export default async function consoleTripRoutes(app: FastifyInstance): Promise<v
         if (body.type === 'other') Object.assign(draft, { type: 'other', agencyId: null, agency: null, taxiName: null });
         if (body.type === 'taxi' && draft.type !== 'taxi') {
           const agency = AGENCIES[0];
-          Object.assign(draft, { type: 'taxi', agencyId: agency?.id ?? null, agency: agency?.name ?? null, taxiName: agency?.name ?? null });
+          Object.assign(draft, {
+            type: 'taxi',
+            agencyId: agency?.id ?? null,
+            agency: agency?.name ?? null,
+            taxiName: agency?.name ?? null,
+          });
         }
         if (body.passengerName) draft.passengerName = body.passengerName;
         if (body.passengerPhone) draft.phone = body.passengerPhone;

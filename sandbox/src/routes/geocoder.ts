@@ -42,7 +42,15 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
       importance: 0.1,
       addresstype: 'road',
       name: place.road,
-      display_name: [`خیابان ${place.road}`, place.neighbourhood, place.suburb, CITY, address.county, address.province, address.country].join('، '),
+      display_name: [
+        `خیابان ${place.road}`,
+        place.neighbourhood,
+        place.suburb,
+        CITY,
+        address.county,
+        address.province,
+        address.country,
+      ].join('، '),
       ...(request.query.addressdetails === '0' ? {} : { address }),
       boundingbox: [...box(place.lat), ...box(place.lng)],
     };

@@ -15,7 +15,12 @@ export default async function historyRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: PageQuery }>('/api/trips/driver-trips/', { schema: { querystring: pageQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
     const { rows, total } = store.tripHistory.page(driver.id, PAGE_SIZE, pageOffset(request.query.page));
-    return ok(pagedList(rows.map((row) => tripRecord(row, driver)), total));
+    return ok(
+      pagedList(
+        rows.map((row) => tripRecord(row, driver)),
+        total,
+      ),
+    );
   });
 
   app.get<{ Params: TripIdParams; Querystring: TokenQuery }>(

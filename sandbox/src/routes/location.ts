@@ -12,19 +12,15 @@ export default async function locationRoutes(app: FastifyInstance): Promise<void
   const { store } = ctx;
 
   // `isOnline` is the state before the switch: "true" asks to go offline, "false" to go online.
-  app.post<{ Body: OnlineStatusBody }>(
-    '/api/account/update-online-status',
-    { schema: { body: onlineStatusBody } },
-    async (request) => {
-      const { token } = request.body;
-      const driver = sessionDriver(ctx, token);
-      const goOnline = request.body.isOnline === 'false';
-      if (goOnline && driver.authentication_status !== 'yes') return fail(tripMessages.notApproved);
-      if (!goOnline && store.trips.activeTripOf(driver.id)) return fail(tripMessages.offlineDuringTrip);
-      const updated = store.drivers.setOnline(driver.id, goOnline) ?? driver;
-      return ok(driverRecord(updated, token ?? null));
-    },
-  );
+  app.post<{ Body: OnlineStatusBody }>('/api/account/update-online-status', { schema: { body: onlineStatusBody } }, async (request) => {
+    const { token } = request.body;
+    const driver = sessionDriver(ctx, token);
+    const goOnline = request.body.isOnline === 'false';
+    if (goOnline && driver.authentication_status !== 'yes') return fail(tripMessages.notApproved);
+    if (!goOnline && store.trips.activeTripOf(driver.id)) return fail(tripMessages.offlineDuringTrip);
+    const updated = store.drivers.setOnline(driver.id, goOnline) ?? driver;
+    return ok(driverRecord(updated, token ?? null));
+  });
 
   app.post<{ Body: LocationBody }>('/api/account/update-location', { schema: { body: locationBody } }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);

@@ -13,11 +13,13 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
     const driver = code === undefined ? undefined : app.sandbox.store.drivers.findByQrCode(code);
     if (!driver) return reply.code(404).send(fail(messages.notFound));
     const png = await QRCode.toBuffer(driver.qr_code, { type: 'png', errorCorrectionLevel: 'M', width: 360, margin: 2 });
-    return reply
-      .header('content-type', 'image/png')
-      // A driver's code never changes, but it may be withdrawn with its driver: cache for a day only.
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(png);
+    return (
+      reply
+        .header('content-type', 'image/png')
+        // A driver's code never changes, but it may be withdrawn with its driver: cache for a day only.
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .send(png)
+    );
   });
 }

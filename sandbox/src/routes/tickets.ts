@@ -9,11 +9,15 @@ import { ticketBody, type TicketBody } from '../schemas/wallet.js';
 export default async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox;
 
-  app.post<{ Body: TicketBody }>('/api/tickets/add', { schema: { body: ticketBody }, config: limitConfig(app, 'ticket') }, async (request) => {
-    const driver = sessionDriver(ctx, request.body.token);
-    const { type, service, text } = request.body;
-    if (text.trim() === '') return fail(messages.ticketTextRequired);
-    ctx.store.tickets.add({ driverId: driver.id, type: type.trim(), service: service.trim(), text }, ctx.clock());
-    return ok(messages.ticketSaved);
-  });
+  app.post<{ Body: TicketBody }>(
+    '/api/tickets/add',
+    { schema: { body: ticketBody }, config: limitConfig(app, 'ticket') },
+    async (request) => {
+      const driver = sessionDriver(ctx, request.body.token);
+      const { type, service, text } = request.body;
+      if (text.trim() === '') return fail(messages.ticketTextRequired);
+      ctx.store.tickets.add({ driverId: driver.id, type: type.trim(), service: service.trim(), text }, ctx.clock());
+      return ok(messages.ticketSaved);
+    },
+  );
 }

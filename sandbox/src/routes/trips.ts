@@ -79,44 +79,36 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
 
   // Long poll: answers at once when the trip changed since this session's last answer (or has
   // ended), otherwise holds until it changes or the hold runs out, and then gives the trip as it is.
-  app.get<{ Querystring: ChangesQuery }>(
-    '/api/trips/active-trip-changes/',
-    { schema: { querystring: changesQuery } },
-    async (request) => {
-      if (request.query.app !== undefined && request.query.app !== 'driver') return fail(messages.wrongApp);
-      const { token } = request.query;
-      const driver = sessionDriver(ctx, token);
-      const id = Number(request.query.id);
-      const trip = ownTrip(ctx, driver.id, id);
-      const session = hashToken(token ?? '');
-      const answer = (row: TripRow) => {
-        if (isEnded(row.status)) changes.forget(row.id);
-        else changes.markSeen(row.id, session, row.version);
-        return ok(record(row));
-      };
-      if (isEnded(trip.status) || changes.hasUnseen(id, session, trip.version)) return answer(trip);
+  app.get<{ Querystring: ChangesQuery }>('/api/trips/active-trip-changes/', { schema: { querystring: changesQuery } }, async (request) => {
+    if (request.query.app !== undefined && request.query.app !== 'driver') return fail(messages.wrongApp);
+    const { token } = request.query;
+    const driver = sessionDriver(ctx, token);
+    const id = Number(request.query.id);
+    const trip = ownTrip(ctx, driver.id, id);
+    const session = hashToken(token ?? '');
+    const answer = (row: TripRow) => {
+      if (isEnded(row.status)) changes.forget(row.id);
+      else changes.markSeen(row.id, session, row.version);
+      return ok(record(row));
+    };
+    if (isEnded(trip.status) || changes.hasUnseen(id, session, trip.version)) return answer(trip);
 
-      const outcome = await changes.wait(id, session, (gone) => {
-        request.raw.on('close', gone);
-        return () => request.raw.off('close', gone);
-      });
-      // Shutting down or the client is gone: the store may be closing, and nobody reads this answer.
-      if (outcome === 'closed') return ok(record(trip));
-      return answer(store.trips.findById(id) ?? trip);
-    },
-  );
+    const outcome = await changes.wait(id, session, (gone) => {
+      request.raw.on('close', gone);
+      return () => request.raw.off('close', gone);
+    });
+    // Shutting down or the client is gone: the store may be closing, and nobody reads this answer.
+    if (outcome === 'closed') return ok(record(trip));
+    return answer(store.trips.findById(id) ?? trip);
+  });
 
-  app.get<{ Querystring: DrivingInfoQuery }>(
-    '/api/trips/driving-info/',
-    { schema: { querystring: drivingInfoQuery } },
-    async (request) => {
-      const from = parseDegrees(request.query.fromLat, request.query.fromLng);
-      const to = parseDegrees(request.query.toLat, request.query.toLng);
-      if (!from || !to) return fail(tripMessages.invalidPoint);
-      const info = drivingInfo(from.lat, from.lng, to.lat, to.lng);
-      return ok({ duration: info.duration, distance: float(info.distance) });
-    },
-  );
+  app.get<{ Querystring: DrivingInfoQuery }>('/api/trips/driving-info/', { schema: { querystring: drivingInfoQuery } }, async (request) => {
+    const from = parseDegrees(request.query.fromLat, request.query.fromLng);
+    const to = parseDegrees(request.query.toLat, request.query.toLng);
+    if (!from || !to) return fail(tripMessages.invalidPoint);
+    const info = drivingInfo(from.lat, from.lng, to.lat, to.lng);
+    return ok({ duration: info.duration, distance: float(info.distance) });
+  });
 
   app.post<{ Body: RateBody }>('/api/trips/driver-rate/', { schema: { body: rateBody } }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);

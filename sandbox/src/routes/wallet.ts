@@ -27,7 +27,9 @@ export type AmountReading = { amount: number } | { error: string };
  * message that refuses it: a fraction, a sign, letters or an empty text are not amounts.
  */
 export function readAmount(input: string | undefined): AmountReading {
-  const text = latinDigits(input ?? '').replace(/,/g, '').trim();
+  const text = latinDigits(input ?? '')
+    .replace(/,/g, '')
+    .trim();
   if (!/^\d+$/.test(text) || text.replace(/^0+/, '').length > MAX_AMOUNT_DIGITS) return { error: messages.invalidAmount };
   const amount = Number(text);
   if (amount <= 0) return { error: messages.amountNotPositive };
@@ -44,19 +46,23 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     return ok(float(driver.balance));
   });
 
-  app.post<{ Body: WithdrawBody }>('/api/wallet/withdraw', { schema: { body: withdrawBody }, config: limitConfig(app, 'withdrawal') }, async (request) => {
-    const driver = sessionDriver(ctx, request.body.token);
-    const reading = readAmount(request.body.amount);
-    if ('error' in reading) return fail(reading.error);
-    if (!driver.shaba || !driver.card_number) return fail(messages.noBankAccount);
-    const withdrawal = store.withdrawals.request(
-      { driverId: driver.id, amount: reading.amount, shaba: driver.shaba, cardNumber: driver.card_number },
-      (id) => store.drivers.findById(id)?.balance,
-      ctx.clock(),
-    );
-    if (!withdrawal) return fail(messages.amountOverBalance);
-    return ok(messages.withdrawalRequested);
-  });
+  app.post<{ Body: WithdrawBody }>(
+    '/api/wallet/withdraw',
+    { schema: { body: withdrawBody }, config: limitConfig(app, 'withdrawal') },
+    async (request) => {
+      const driver = sessionDriver(ctx, request.body.token);
+      const reading = readAmount(request.body.amount);
+      if ('error' in reading) return fail(reading.error);
+      if (!driver.shaba || !driver.card_number) return fail(messages.noBankAccount);
+      const withdrawal = store.withdrawals.request(
+        { driverId: driver.id, amount: reading.amount, shaba: driver.shaba, cardNumber: driver.card_number },
+        (id) => store.drivers.findById(id)?.balance,
+        ctx.clock(),
+      );
+      if (!withdrawal) return fail(messages.amountOverBalance);
+      return ok(messages.withdrawalRequested);
+    },
+  );
 
   app.get<{ Querystring: TransactionsQuery }>(
     '/api/wallet/transactions',
@@ -65,18 +71,24 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       const driver = sessionDriver(ctx, request.query.token);
       const type = request.query.filter || undefined;
       const { rows, total } = store.transactions.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), type);
-      return ok(pagedList(rows.map((row) => transactionRecord(row, driver)), total));
+      return ok(
+        pagedList(
+          rows.map((row) => transactionRecord(row, driver)),
+          total,
+        ),
+      );
     },
   );
 
-  app.get<{ Querystring: WithdrawalsQuery }>(
-    '/api/wallet/withdrawals',
-    { schema: { querystring: withdrawalsQuery } },
-    async (request) => {
-      const driver = sessionDriver(ctx, request.query.token);
-      const status = request.query.filter || undefined;
-      const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), status);
-      return ok(pagedList(rows.map((row) => withdrawalRecord(row, driver)), total));
-    },
-  );
+  app.get<{ Querystring: WithdrawalsQuery }>('/api/wallet/withdrawals', { schema: { querystring: withdrawalsQuery } }, async (request) => {
+    const driver = sessionDriver(ctx, request.query.token);
+    const status = request.query.filter || undefined;
+    const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), status);
+    return ok(
+      pagedList(
+        rows.map((row) => withdrawalRecord(row, driver)),
+        total,
+      ),
+    );
+  });
 }

@@ -57,7 +57,11 @@ export async function webappRoutes(app: FastifyInstance, appDist: string | undef
       // The build's .br and .gz copies beside a file, when there are any and the browser takes them.
       preCompressed: true,
       setHeaders(reply, filePath) {
-        const served = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+        const served = path
+          .relative(root, filePath)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(?:br|gz)$/, '');
         reply.header('cache-control', isHashed(served, hashedFiles()) ? IMMUTABLE : 'no-cache');
       },
     });
@@ -66,8 +70,7 @@ export async function webappRoutes(app: FastifyInstance, appDist: string | undef
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?', 1)[0] ?? '/';
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(pathname) && !lastSegment.includes('.');
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(pathname) && !lastSegment.includes('.');
     if (!wantsPage) return reply.code(404).send(fail(messages.notFound));
     if (!root) {
       return reply

@@ -53,10 +53,7 @@ export const createDriverBody = {
     fields: {
       type: 'object',
       additionalProperties: false,
-      properties: Object.fromEntries(PROFILE_FIELDS.map((field) => [field, profileText])) as Record<
-        keyof Profile,
-        typeof profileText
-      >,
+      properties: Object.fromEntries(PROFILE_FIELDS.map((field) => [field, profileText])) as Record<keyof Profile, typeof profileText>,
     },
   },
 } as const;

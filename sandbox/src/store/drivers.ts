@@ -162,9 +162,7 @@ export class DriversRepository {
       card_number = COALESCE(@cardNumber, card_number),
       referred_by = COALESCE(@referredBy, referred_by)
       WHERE id = @id`);
-    this.keepReferrer = db.prepare(
-      "UPDATE drivers SET referred_by = ? WHERE id = ? AND (referred_by IS NULL OR referred_by = '')",
-    );
+    this.keepReferrer = db.prepare("UPDATE drivers SET referred_by = ? WHERE id = ? AND (referred_by IS NULL OR referred_by = '')");
     this.setStatus = db.prepare('UPDATE drivers SET authentication_status = ? WHERE id = ?');
     this.setSubmitted = db.prepare('UPDATE drivers SET profile_submitted_at = ? WHERE id = ?');
     this.setBalanceStmt = db.prepare('UPDATE drivers SET balance = ? WHERE id = ?');

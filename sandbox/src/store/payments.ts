@@ -39,9 +39,7 @@ export class PaymentsRepository {
     private readonly db: Database,
     private readonly transactions: TransactionsRepository,
   ) {
-    this.insert = db.prepare(
-      'INSERT INTO payments (nonce_hash, driver_id, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    this.insert = db.prepare('INSERT INTO payments (nonce_hash, driver_id, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
     this.byHash = db.prepare('SELECT * FROM payments WHERE nonce_hash = ?');
     this.markPaid = db.prepare('UPDATE payments SET paid_at = ?, transaction_id = ? WHERE nonce_hash = ? AND paid_at IS NULL');
     this.purge = db.prepare('DELETE FROM payments WHERE paid_at IS NULL AND expires_at <= ?');

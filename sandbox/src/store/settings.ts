@@ -26,9 +26,7 @@ export class SettingsRepository {
 
   constructor(private readonly db: Database) {
     this.selectAll = db.prepare('SELECT key, value FROM settings');
-    this.upsert = db.prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    );
+    this.upsert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   }
 
   get(): Settings {

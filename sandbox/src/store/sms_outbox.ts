@@ -19,9 +19,7 @@ export class SmsOutboxRepository {
     this.insert = db.prepare('INSERT INTO sms_outbox (phone, code, text, created_at) VALUES (?, ?, ?, ?)');
     this.latest = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?');
     this.latestFor = db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?');
-    this.sentSince = db.prepare(
-      'SELECT COUNT(*) AS count, MAX(created_at) AS last FROM sms_outbox WHERE phone = ? AND created_at > ?',
-    );
+    this.sentSince = db.prepare('SELECT COUNT(*) AS count, MAX(created_at) AS last FROM sms_outbox WHERE phone = ? AND created_at > ?');
   }
 
   add(phone: string, code: string, text: string, now: number): SmsRow {

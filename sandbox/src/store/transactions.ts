@@ -52,8 +52,16 @@ export class TransactionsRepository {
   record(entry: NewTransaction, now: number): TransactionRow {
     return this.db.transaction(() => {
       const id = Number(
-        this.insert.run(entry.driverId, entry.service, entry.type, entry.amount, entry.context ?? null, entry.status ?? 'completed', entry.tripId ?? null, now)
-          .lastInsertRowid,
+        this.insert.run(
+          entry.driverId,
+          entry.service,
+          entry.type,
+          entry.amount,
+          entry.context ?? null,
+          entry.status ?? 'completed',
+          entry.tripId ?? null,
+          now,
+        ).lastInsertRowid,
       );
       this.adjustBalance.run(entry.type === 'deposit' ? entry.amount : -entry.amount, entry.driverId);
       const row = this.byId.get(id);

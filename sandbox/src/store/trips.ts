@@ -150,9 +150,7 @@ export class TripsRepository {
         accepted_at = ?, last_status_change = ?, version = version + 1
       WHERE id = ? AND status = '${SEARCHING}'`);
     this.activeOf = db.prepare(`SELECT * FROM trips WHERE driver_id = ? AND status IN (${ACTIVE_LIST}) ORDER BY id DESC LIMIT 1`);
-    this.moveStmt = db.prepare(
-      'UPDATE trips SET status = ?, last_status_change = ?, version = version + 1 WHERE id = ? AND status = ?',
-    );
+    this.moveStmt = db.prepare('UPDATE trips SET status = ?, last_status_change = ?, version = version + 1 WHERE id = ? AND status = ?');
     this.markArrived = db.prepare('UPDATE trips SET arrived_at = ? WHERE id = ?');
     this.markCompleted = db.prepare("UPDATE trips SET completed_at = ?, is_paid = 'yes' WHERE id = ?");
     this.countTrip = db.prepare('UPDATE drivers SET trip_count = trip_count + 1 WHERE id = ?');

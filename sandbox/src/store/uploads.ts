@@ -16,9 +16,7 @@ export class UploadsRepository {
   private readonly hasName: Statement<[string], 1>;
 
   constructor(db: Database) {
-    this.insert = db.prepare(
-      'INSERT INTO uploads (name, content_type, size, bytes, created_at, client) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    this.insert = db.prepare('INSERT INTO uploads (name, content_type, size, bytes, created_at, client) VALUES (?, ?, ?, ?, ?, ?)');
     this.bytesSince = db
       .prepare<[string, number], number>('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE client = ? AND created_at > ?')
       .pluck();

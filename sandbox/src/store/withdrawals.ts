@@ -58,9 +58,7 @@ export class WithdrawalsRepository {
     this.linkTransaction = db.prepare('UPDATE withdrawals SET transaction_id = ? WHERE id = ?');
     this.byId = db.prepare('SELECT * FROM withdrawals WHERE id = ?');
     this.pageOf = db.prepare('SELECT * FROM withdrawals WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
-    this.pageOfStatus = db.prepare(
-      'SELECT * FROM withdrawals WHERE driver_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    );
+    this.pageOfStatus = db.prepare('SELECT * FROM withdrawals WHERE driver_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?');
     this.countOf = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = ?');
     this.countOfStatus = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = ? AND status = ?');
     this.listAll = db.prepare('SELECT * FROM withdrawals ORDER BY id DESC LIMIT ?');
@@ -84,7 +82,14 @@ export class WithdrawalsRepository {
       if (balance === undefined || entry.amount > balance) return undefined;
       const id = Number(this.insert.run(entry.driverId, entry.amount, entry.shaba, entry.cardNumber, now).lastInsertRowid);
       const line = this.transactions.record(
-        { driverId: entry.driverId, service: 'wallet', type: 'withdraw', amount: entry.amount, context: WITHDRAWAL_CONTEXT, status: 'processing' },
+        {
+          driverId: entry.driverId,
+          service: 'wallet',
+          type: 'withdraw',
+          amount: entry.amount,
+          context: WITHDRAWAL_CONTEXT,
+          status: 'processing',
+        },
         now,
       );
       this.linkTransaction.run(line.id, id);

@@ -102,7 +102,13 @@ function discElement(doc: Document): { element: HTMLElement; heading: SVGGElemen
 
   const gradientId = 'zv-heading-sector';
   const defs = svg(doc, 'defs', {});
-  const gradient = svg(doc, 'radialGradient', { id: gradientId, cx: String(c), cy: String(c), r: String(SECTOR_RADIUS), gradientUnits: 'userSpaceOnUse' });
+  const gradient = svg(doc, 'radialGradient', {
+    id: gradientId,
+    cx: String(c),
+    cy: String(c),
+    r: String(SECTOR_RADIUS),
+    gradientUnits: 'userSpaceOnUse',
+  });
   gradient.append(
     svg(doc, 'stop', { offset: '0', 'stop-color': BLUE, 'stop-opacity': SECTOR_OPACITY.toFixed(3) }),
     svg(doc, 'stop', { offset: '1', 'stop-color': BLUE, 'stop-opacity': '0' }),

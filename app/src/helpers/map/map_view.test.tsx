@@ -25,7 +25,14 @@ afterEach(() => {
 });
 
 function renderMap(onMapReady = vi.fn()) {
-  const view = render(<MapView controller={controller} tileServerLink="http://tiles.test/{z}/{x}/{y}.png?token={accessToken}" accessToken="t0k" onMapReady={onMapReady} />);
+  const view = render(
+    <MapView
+      controller={controller}
+      tileServerLink="http://tiles.test/{z}/{x}/{y}.png?token={accessToken}"
+      accessToken="t0k"
+      onMapReady={onMapReady}
+    />,
+  );
   const container = view.container.querySelector<HTMLElement>('.zv-map-view');
   if (!container) throw new Error('no map container');
   return { ...view, container, onMapReady };
@@ -52,9 +59,10 @@ describe('MapView', () => {
   });
 
   it('draws markers added before the map, and follows the list in order', () => {
-    controller.addMarker({ latitude: 35.70, longitude: 51.40 }, 'assets/images/origin.png', { key: 'origin' });
+    controller.addMarker({ latitude: 35.7, longitude: 51.4 }, 'assets/images/origin.png', { key: 'origin' });
     const { container } = renderMap();
-    const images = () => [...container.querySelectorAll<HTMLElement>('.zv-map-marker')].map((m) => m.querySelector('img')?.getAttribute('src'));
+    const images = () =>
+      [...container.querySelectorAll<HTMLElement>('.zv-map-marker')].map((m) => m.querySelector('img')?.getAttribute('src'));
     expect(images()).toEqual(['/assets/images/origin.png']);
 
     act(() => {
@@ -63,7 +71,10 @@ describe('MapView', () => {
     });
     expect(images()).toHaveLength(3);
     const zIndex = (src: string) =>
-      Number([...container.querySelectorAll<HTMLElement>('.zv-map-marker')].find((m) => m.querySelector('img')?.getAttribute('src') === src)?.style.zIndex);
+      Number(
+        [...container.querySelectorAll<HTMLElement>('.zv-map-marker')].find((m) => m.querySelector('img')?.getAttribute('src') === src)
+          ?.style.zIndex,
+      );
     expect(zIndex('/assets/images/origin.png')).toBeLessThan(zIndex('/assets/images/taxi.png'));
     expect(zIndex('/assets/images/taxi.png')).toBeLessThan(zIndex('/assets/images/destination.png'));
 

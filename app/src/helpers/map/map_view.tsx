@@ -113,7 +113,9 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
     };
   }, [map, controller]);
 
-  return <div ref={container} dir="ltr" class="zv-map-view" style={{ width: '100%', height: '100%', ...style, background: MAP_BACKGROUND }} />;
+  return (
+    <div ref={container} dir="ltr" class="zv-map-view" style={{ width: '100%', height: '100%', ...style, background: MAP_BACKGROUND }} />
+  );
 }
 
 function leafletCamera(map: L.Map): MapCamera {

@@ -12,7 +12,10 @@ export interface TileLayerOptions {
 }
 
 /** The tile layer and, when there is a credit to show, its attribution control (no Leaflet flag). */
-export function createTileLayer(template: string, options: TileLayerOptions): { layer: L.TileLayer; attribution: L.Control.Attribution | undefined } {
+export function createTileLayer(
+  template: string,
+  options: TileLayerOptions,
+): { layer: L.TileLayer; attribution: L.Control.Attribution | undefined } {
   const credit = options.attribution ?? DEFAULT_TILE_ATTRIBUTION;
   // Leaflet fills `{name}` placeholders other than z/x/y/s from options of that name.
   const tileOptions: L.TileLayerOptions & { accessToken: string } = {

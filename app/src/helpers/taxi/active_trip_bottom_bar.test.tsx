@@ -42,7 +42,12 @@ afterEach(() => {
 describe('paymentLines', () => {
   it.each([
     ['a cash trip', ',"paymentMethod":"cash","finalAmount":120000.0', 'پرداخت نقدی', 'مبلغ 120,000 تومان به صورت نقدی دریافت کنید'],
-    ['an online trip', ',"paymentMethod":"online","amount":100000.0,"commission":15000.0', 'وجه نقد دریافت نکنید', 'مبلغ 85,000 تومان به کیف پول شما اضافه می شود'],
+    [
+      'an online trip',
+      ',"paymentMethod":"online","amount":100000.0,"commission":15000.0',
+      'وجه نقد دریافت نکنید',
+      'مبلغ 85,000 تومان به کیف پول شما اضافه می شود',
+    ],
     ['a cash trip without amounts', ',"paymentMethod":"cash","amount":null', 'پرداخت نقدی', 'مبلغ 0 تومان به صورت نقدی دریافت کنید'],
     ['an online trip without a commission', ',"amount":1500.0', 'وجه نقد دریافت نکنید', 'مبلغ 1,500 تومان به کیف پول شما اضافه می شود'],
   ])('for %s', (_, extra, title, detail) => {

@@ -120,7 +120,10 @@ export function ActiveTripBottomBar(): JSX.Element {
   };
 
   return (
-    <section aria-label="سفر جاری" style={{ background: whiteColor, height: '400px', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+    <section
+      aria-label="سفر جاری"
+      style={{ background: whiteColor, height: '400px', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 12px 4px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: '6px', minWidth: 0 }}>
           <span style={mediumTextStyle({ color: blackColor, height: 1.4 })}>{payment.title}</span>
@@ -183,13 +186,26 @@ export function ActiveTripBottomBar(): JSX.Element {
       <div style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '4px 12px 12px' }}>
         {stage && (
           <LongPressButton ariaLabel={stage.label} style={{ flex: 1, height: '50px' }} onLongPress={() => report(stage.action)}>
-            {isSubmitting ? <DotLoadingWidget size={50} color={whiteColor} /> : <span style={smallTextStyle({ color: whiteColor, weight: 500 })}>{stage.label}</span>}
+            {isSubmitting ? (
+              <DotLoadingWidget size={50} color={whiteColor} />
+            ) : (
+              <span style={smallTextStyle({ color: whiteColor, weight: 500 })}>{stage.label}</span>
+            )}
           </LongPressButton>
         )}
         {canCancel && (
           <button
             type="button"
-            style={{ ...smallTextStyle({ color: redColor, weight: 500 }), background: 'none', border: 'none', minHeight: '48px', minWidth: '64px', padding: '0 8px', cursor: 'pointer', flex: 'none' }}
+            style={{
+              ...smallTextStyle({ color: redColor, weight: 500 }),
+              background: 'none',
+              border: 'none',
+              minHeight: '48px',
+              minWidth: '64px',
+              padding: '0 8px',
+              cursor: 'pointer',
+              flex: 'none',
+            }}
             onClick={() => showCancelDialog(entry, controller, token())}
           >
             {CANCEL_TRIP_TEXT}

@@ -45,7 +45,12 @@ async function loadEstimates(trip: TripModel, live: () => boolean, onDone: (esti
       if (toOrigin && toOrigin.duration === 0) toOrigin = new DrivingInfoModel({ duration: 1, distance: toOrigin.distance });
     }
     if (!live()) return;
-    if (trip.originLat !== undefined && trip.originLng !== undefined && trip.destinationLat !== undefined && trip.destinationLng !== undefined) {
+    if (
+      trip.originLat !== undefined &&
+      trip.originLng !== undefined &&
+      trip.destinationLat !== undefined &&
+      trip.destinationLng !== undefined
+    ) {
       toDestination = await controller.getDrivingInfo(trip.originLat, trip.originLng, trip.destinationLat, trip.destinationLng);
     }
     if (!live()) return;
@@ -55,7 +60,12 @@ async function loadEstimates(trip: TripModel, live: () => boolean, onDone: (esti
       trip.destinationLat !== undefined &&
       trip.destinationLng !== undefined
     ) {
-      toSecondDestination = await controller.getDrivingInfo(trip.destinationLat, trip.destinationLng, trip.secondDestinationLat, trip.secondDestinationLng);
+      toSecondDestination = await controller.getDrivingInfo(
+        trip.destinationLat,
+        trip.destinationLng,
+        trip.secondDestinationLat,
+        trip.secondDestinationLng,
+      );
     }
   } finally {
     if (live()) onDone({ toOrigin, toDestination, toSecondDestination });
@@ -66,7 +76,14 @@ function Mark({ shape, color }: { readonly shape: 'circle' | 'square'; readonly 
   return (
     <span
       aria-hidden="true"
-      style={{ flex: 'none', width: '10px', height: '10px', marginTop: '4px', background: color, borderRadius: shape === 'circle' ? '50%' : '2px' }}
+      style={{
+        flex: 'none',
+        width: '10px',
+        height: '10px',
+        marginTop: '4px',
+        background: color,
+        borderRadius: shape === 'circle' ? '50%' : '2px',
+      }}
     />
   );
 }
@@ -81,7 +98,9 @@ interface RowProps {
 }
 
 function RouteRow({ label, address, mark, showTimes, loading, estimate }: RowProps): JSX.Element {
-  const addressStyle = showTimes ? smallTextStyle({ color: greyTextColor, height: 1.5 }) : mediumTextStyle({ color: blackColor, height: 1.5 });
+  const addressStyle = showTimes
+    ? smallTextStyle({ color: greyTextColor, height: 1.5 })
+    : mediumTextStyle({ color: blackColor, height: 1.5 });
   return (
     <li aria-label={label} style={{ display: 'flex', alignItems: 'flex-start', gap: '10px', padding: '6px 12px' }}>
       {mark}
@@ -142,7 +161,14 @@ export function OriginAndDestinationsWidget({ trip, showTimes }: OriginAndDestin
   const hasSecond = trip.secondDestinationLat !== undefined;
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: '4px 0' }}>
-      <RouteRow label="مبدا" address={trip.origin} mark={<Mark shape="circle" color={primaryColor} />} showTimes={showTimes} loading={loading} estimate={estimates.toOrigin} />
+      <RouteRow
+        label="مبدا"
+        address={trip.origin}
+        mark={<Mark shape="circle" color={primaryColor} />}
+        showTimes={showTimes}
+        loading={loading}
+        estimate={estimates.toOrigin}
+      />
       <RouteRow
         label="مقصد"
         address={trip.destination}

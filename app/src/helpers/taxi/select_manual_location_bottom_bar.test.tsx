@@ -42,7 +42,12 @@ describe('SelectManualLocationBottomBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تایید موقعیت' }));
 
     const custom = map.markers.peek().filter((m) => m.key === 'custom-location');
-    expect(custom.at(-1)).toMatchObject({ point: { latitude: 35.74, longitude: 51.33 }, width: 30, height: 30, child: { imagePath: 'assets/images/taxi.png', size: 30 } });
+    expect(custom.at(-1)).toMatchObject({
+      point: { latitude: 35.74, longitude: 51.33 },
+      width: 30,
+      height: 30,
+      child: { imagePath: 'assets/images/taxi.png', size: 30 },
+    });
     expect(trips.manualLocation).toEqual({ latitude: 35.74, longitude: 51.33 });
     expect(trips.isManualLocationSelected.peek()).toBe(true);
   });

@@ -124,7 +124,15 @@ export function TripListItemWidget({ trip, showDetails }: TripListItemWidgetProp
         <div>
           <div style={smallTextStyle({ color: blackColor })}>{trip.user ?? ''}</div>
           {trip.type === 'taxi' && (
-            <div style={{ ...smallTextStyle({ color: lightGreyColor, size: 12 }), display: 'flex', alignItems: 'center', gap: '4px', marginTop: '8px' }}>
+            <div
+              style={{
+                ...smallTextStyle({ color: lightGreyColor, size: 12 }),
+                display: 'flex',
+                alignItems: 'center',
+                gap: '4px',
+                marginTop: '8px',
+              }}
+            >
               <HubIcon name="agency" size={16} />
               <span>{trip.taxiName ?? 'ثبت توسط آژانس'}</span>
             </div>
@@ -162,7 +170,11 @@ function RateButton({ trip, rating }: { readonly trip: TripModel; readonly ratin
     void controller.rate(entry, String(Math.trunc(rating)), token, trip.id ?? 0, false);
   };
   return (
-    <button type="button" style={{ ...smallTextStyle({ color: primaryColor, size: 13 }), background: 'none', border: 'none', padding: '10px' }} onClick={send}>
+    <button
+      type="button"
+      style={{ ...smallTextStyle({ color: primaryColor, size: 13 }), background: 'none', border: 'none', padding: '10px' }}
+      onClick={send}
+    >
       {controller.isSubmitting.value ? <DotLoadingWidget size={20} color={primaryColor} /> : 'ثبت امتیاز'}
     </button>
   );

@@ -4,7 +4,16 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
-import { argbColors, argbToCss, lightGreyColor, primaryColor, smallTextStyle, whiteColor, withOpacity, greyTextColor } from '../../app_theme';
+import {
+  argbColors,
+  argbToCss,
+  lightGreyColor,
+  primaryColor,
+  smallTextStyle,
+  whiteColor,
+  withOpacity,
+  greyTextColor,
+} from '../../app_theme';
 import { currentMap, drawTripOnMap, TripController, type LatLng } from '../../controllers/trip_controller';
 import type { TripModel } from '../../models/trip_model';
 import { useEntry } from '../../ui/entry_context';
@@ -62,7 +71,17 @@ export function AgencyLine({ trip }: { readonly trip: TripModel }): JSX.Element 
 
 function Arrow({ pointing }: { readonly pointing: 'right' | 'left' }): JSX.Element {
   return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">
+    <svg
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2.2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+    >
       <path d={pointing === 'right' ? 'M4.5 12h15M13 5.5l6.5 6.5-6.5 6.5' : 'M19.5 12h-15M11 5.5 4.5 12l6.5 6.5'} />
     </svg>
   );
@@ -141,7 +160,12 @@ export function TripSuggestionWidget(): JSX.Element | null {
       <div style={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '10px 12px 4px', flexWrap: 'wrap' }}>
         <span
           data-testid="offer-price"
-          style={{ ...smallTextStyle({ color: primaryColor, weight: 700, height: 1.5 }), background: priceTint, borderRadius: '8px', padding: '4px 10px' }}
+          style={{
+            ...smallTextStyle({ color: primaryColor, weight: 700, height: 1.5 }),
+            background: priceTint,
+            borderRadius: '8px',
+            padding: '4px 10px',
+          }}
         >
           {BeautyNumber.price(trip.amount ?? 0)}
         </span>
@@ -159,7 +183,11 @@ export function TripSuggestionWidget(): JSX.Element | null {
             if (trip.id !== undefined) void controller.acceptTrip(entry, user.peek().token ?? '', trip.id);
           }}
         >
-          {isSubmitting ? <DotLoadingWidget size={50} color={whiteColor} /> : <span style={smallTextStyle({ color: whiteColor, weight: 500 })}>{ACCEPT_TEXT}</span>}
+          {isSubmitting ? (
+            <DotLoadingWidget size={50} color={whiteColor} />
+          ) : (
+            <span style={smallTextStyle({ color: whiteColor, weight: 500 })}>{ACCEPT_TEXT}</span>
+          )}
         </LongPressButton>
       </div>
     </section>

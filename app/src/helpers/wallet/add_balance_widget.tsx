@@ -106,7 +106,15 @@ export function AddBalanceWidget(): JSX.Element {
           onValue={(value) => (text.value = value)}
           inputRef={controller.focusNode}
           aria-label="مبلغ"
-          style={{ ...mediumTextStyle({ color: blackColor, size: 18 }), flex: 1, minWidth: 0, textAlign: 'center', border: 'none', outline: 'none', background: 'transparent' }}
+          style={{
+            ...mediumTextStyle({ color: blackColor, size: 18 }),
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+          }}
         />
         <button type="button" aria-label="کاهش مبلغ" style={squareButton} onClick={() => controller.decrement()}>
           −

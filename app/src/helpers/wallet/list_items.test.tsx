@@ -39,12 +39,16 @@ describe('TransactionListItemWidget', () => {
     ['withdraw', withdrawalArrow],
     [undefined, withdrawalArrow],
   ])('type %s shows its arrow', (type, arrow) => {
-    const { container } = render(<TransactionListItemWidget transaction={new TransactionModel({ type, amount: 5000, service: 'user', createdAt: '2024-03-20' })} />);
+    const { container } = render(
+      <TransactionListItemWidget transaction={new TransactionModel({ type, amount: 5000, service: 'user', createdAt: '2024-03-20' })} />,
+    );
     expect(container.querySelector('img')?.getAttribute('src')).toBe(arrow);
   });
 
   it('shows date | service, the price, and "توضیحات درج نشده" without a description', () => {
-    const { container } = render(<TransactionListItemWidget transaction={new TransactionModel({ amount: 1500, service: 'user', createdAt: '2024-03-20 00:00:00' })} />);
+    const { container } = render(
+      <TransactionListItemWidget transaction={new TransactionModel({ amount: 1500, service: 'user', createdAt: '2024-03-20 00:00:00' })} />,
+    );
     expect(container.textContent).toContain('1403/1/1 | زلوان');
     expect(container.textContent).toContain('1,500 تومان');
     expect(screen.getByText('توضیحات درج نشده')).toBeTruthy();
@@ -57,7 +61,9 @@ describe('WithdrawListItemWidget', () => {
   });
 
   it('shows the description only when present', () => {
-    const { container, rerender } = render(<WithdrawListItemWidget withdrawal={new WithdrawModel({ status: 'processing', amount: 20000, createdAt: '2024-03-19' })} />);
+    const { container, rerender } = render(
+      <WithdrawListItemWidget withdrawal={new WithdrawModel({ status: 'processing', amount: 20000, createdAt: '2024-03-19' })} />,
+    );
     expect(container.textContent).toContain('1402/12/29 | در حال بررسی');
     expect(container.firstElementChild?.children).toHaveLength(3);
     rerender(<WithdrawListItemWidget withdrawal={new WithdrawModel({ status: 'processing', description: 'واریز شد' })} />);

@@ -28,7 +28,13 @@ export function TransactionListItemWidget({ transaction }: { readonly transactio
   const deposit = transaction.type === 'deposit';
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '20px', gap: '20px' }}>
-      <img src={deposit ? depositArrow : withdrawalArrow} alt={deposit ? 'واریز' : 'برداشت'} width={32} height={32} style={{ flex: 'none' }} />
+      <img
+        src={deposit ? depositArrow : withdrawalArrow}
+        alt={deposit ? 'واریز' : 'برداشت'}
+        width={32}
+        height={32}
+        style={{ flex: 'none' }}
+      />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div style={labelStyle}>
           <span>{cardDate(transaction.createdAt)}</span>
@@ -55,4 +61,5 @@ export function TransactionListItemWidget({ transaction }: { readonly transactio
 }
 
 /** The label of a transaction's service; a word not in the table is shown as it is. */
-TransactionListItemWidget.getTransactionService = (service: string): string => (Object.hasOwn(serviceLabels, service) ? (serviceLabels[service] ?? service) : service);
+TransactionListItemWidget.getTransactionService = (service: string): string =>
+  Object.hasOwn(serviceLabels, service) ? (serviceLabels[service] ?? service) : service;

@@ -42,7 +42,17 @@ export function withdrawBottomSheet(context: NavEntry): Promise<unknown> {
 
 function HistoryIcon(): JSX.Element {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
       <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
       <path d="M3 3v5h5M12 7v5l3 2" />
     </svg>
@@ -86,16 +96,25 @@ function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element
     <div style={{ padding: '0 20px 20px' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 0 8px' }}>
         <span style={smallTextStyle({ color: greyTextColor })}>برداشت موجودی</span>
-        <button type="button" class="zv-icon-button" aria-label="تاریخچه برداشت" style={{ color: greyTextColor }} onClick={() => navigator.push(routes.withdrawals())}>
+        <button
+          type="button"
+          class="zv-icon-button"
+          aria-label="تاریخچه برداشت"
+          style={{ color: greyTextColor }}
+          onClick={() => navigator.push(routes.withdrawals())}
+        >
           <HistoryIcon />
         </button>
       </div>
       <SeperatorWidget bottom={15} />
-      <p style={{ ...smallTextStyle({ color: blackColor }), margin: '0 0 15px' }}>حداکثر مبلغ قابل درخواست: {BeautyNumber.price(balance ?? 0)}</p>
-      <div
-        class={`zv-text-field${fieldError ? ' zv-text-field--error' : ''}`}
-      >
-        <div class="zv-text-field-box" style={{ backgroundColor: bgColor, padding: '12px 20px 12px 10px', borderRadius: '8px', display: 'flex', alignItems: 'center' }}>
+      <p style={{ ...smallTextStyle({ color: blackColor }), margin: '0 0 15px' }}>
+        حداکثر مبلغ قابل درخواست: {BeautyNumber.price(balance ?? 0)}
+      </p>
+      <div class={`zv-text-field${fieldError ? ' zv-text-field--error' : ''}`}>
+        <div
+          class="zv-text-field-box"
+          style={{ backgroundColor: bgColor, padding: '12px 20px 12px 10px', borderRadius: '8px', display: 'flex', alignItems: 'center' }}
+        >
           <MoneyInput
             value={text}
             onValue={setText}
@@ -104,7 +123,11 @@ function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element
             class="zv-text-field-input"
             style={{ textAlign: 'center', flex: 1, minWidth: 0 }}
           />
-          <button type="button" style={{ ...smallTextStyle({ color: primaryColor }), background: 'none', border: 'none', padding: '4px 8px' }} onClick={fillMaximum}>
+          <button
+            type="button"
+            style={{ ...smallTextStyle({ color: primaryColor }), background: 'none', border: 'none', padding: '4px 8px' }}
+            onClick={fillMaximum}
+          >
             حداکثر
           </button>
         </div>

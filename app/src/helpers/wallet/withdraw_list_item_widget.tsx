@@ -32,7 +32,9 @@ export function WithdrawListItemWidget({ withdrawal }: { readonly withdrawal: Wi
         <span>{withdrawal.status === undefined ? '-' : getWithdrawStatus(withdrawal.status)}</span>
       </div>
       <div style={{ ...mediumTextStyle({ color: greyTextColor }), marginTop: '15px' }}>{BeautyNumber.price(withdrawal.amount ?? 0)}</div>
-      <div style={{ ...smallTextStyle({ color: lightGreyColor, size: 15, height: 1.7 }), marginTop: '15px', whiteSpace: 'pre-line' }}>{bankText(withdrawal)}</div>
+      <div style={{ ...smallTextStyle({ color: lightGreyColor, size: 15, height: 1.7 }), marginTop: '15px', whiteSpace: 'pre-line' }}>
+        {bankText(withdrawal)}
+      </div>
       {withdrawal.description !== undefined && <div style={{ ...labelStyle, marginTop: '15px' }}>{withdrawal.description}</div>}
     </div>
   );

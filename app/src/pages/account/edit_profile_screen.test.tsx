@@ -51,7 +51,10 @@ const formScreen = () => {
   return within(section);
 };
 /** The red messages on the form, in page order. */
-const messages = () => formScreen().queryAllByRole('alert').map((alert) => alert.textContent);
+const messages = () =>
+  formScreen()
+    .queryAllByRole('alert')
+    .map((alert) => alert.textContent);
 const toasts = () => app.toasts.toasts.map((t) => `${t.kind}: ${t.message}`);
 const input = (label: string) => formScreen().getByLabelText(label) as HTMLInputElement;
 const press = (name: string) => fireEvent.click(formScreen().getByRole('button', { name }));
@@ -62,7 +65,10 @@ async function openForm(isEdit: boolean, answer: FakeReply | Profile, { step = 0
   app = fakeApp();
   app.user.value = new UserModel({ token: 'tok-1', authenticationStatus: 'yes' });
   toggle().changeIndex(step);
-  app.platform.http.onGet('/api/account/driver-profile/', typeof answer === 'object' && !('status' in answer) ? reply.ok(JSON.stringify(answer)) : (answer as FakeReply));
+  app.platform.http.onGet(
+    '/api/account/driver-profile/',
+    typeof answer === 'object' && !('status' in answer) ? reply.ok(JSON.stringify(answer)) : (answer as FakeReply),
+  );
   app.navigator.push({ name: 'ProfileScreen', render: () => <p>profile</p> });
   pushForm(isEdit);
   render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
@@ -121,12 +127,17 @@ describe('loading', () => {
     app.user.value = record;
     let notified = 0;
     app.user.listen(() => notified++);
-    app.platform.http.onGet('/api/account/driver-profile/', reply.ok(JSON.stringify({ ...complete, authenticationStatus: 'waiting', gender: 'female' })));
+    app.platform.http.onGet(
+      '/api/account/driver-profile/',
+      reply.ok(JSON.stringify({ ...complete, authenticationStatus: 'waiting', gender: 'female' })),
+    );
     app.navigator.push({ name: 'EditProfileScreen', render: () => <EditProfileScreen isEdit={false} /> });
     render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findByRole('tablist');
-    expect(app.platform.http.sentTo('/api/account/driver-profile/')[0]?.url).toBe('http://service.test/api/account/driver-profile/?token=tok-1');
+    expect(app.platform.http.sentTo('/api/account/driver-profile/')[0]?.url).toBe(
+      'http://service.test/api/account/driver-profile/?token=tok-1',
+    );
     expect(app.user.peek()).toBe(record);
     expect(record.authenticationStatus).toBe('waiting');
     expect(notified).toBe(0);
@@ -207,7 +218,11 @@ describe('step checks', () => {
     ['the insurance picture missing only', { insurancePaper: 'noimage.png' }, ['وارد کردن تصویر بیمه نامه خودرو الزامی است']],
     ['one plate box empty', { plate3: '' }, ['وارد کردن شماره پلاک خودرو الزامی است']],
     ['a 3-digit year', { vehicleYear: '139' }, ['سال ساخت 4 رقمی است']],
-    ['no colour and no vehicle card', { vehicleColor: '', vehicleCard: 'noimage.png' }, ['وارد کردن این فیلد الزامی است', 'وارد کردن تصویر کارت خودرو الزامی است']],
+    [
+      'no colour and no vehicle card',
+      { vehicleColor: '', vehicleCard: 'noimage.png' },
+      ['وارد کردن این فیلد الزامی است', 'وارد کردن تصویر کارت خودرو الزامی است'],
+    ],
   ])('vehicle: %s shows only its message and keeps the step', async (_case, change, expected) => {
     await openForm(false, { ...complete, ...change }, { step: 1 });
     press('مرحله بعدی');

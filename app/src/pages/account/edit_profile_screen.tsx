@@ -73,7 +73,11 @@ function SaveButton({ form }: { readonly form: ProfileForm }): JSX.Element {
   // Stays tappable while sending: a second tap is dropped by the account controller.
   return (
     <Button aria-label={label} aria-busy={isLoading} style={{ width: '100%', height: '50px' }} onClick={() => form.save(entry)}>
-      {isLoading ? <DotLoadingWidget size={25} color={whiteColor} /> : <span style={smallTextStyle({ size: 16, weight: 400 })}>{label}</span>}
+      {isLoading ? (
+        <DotLoadingWidget size={25} color={whiteColor} />
+      ) : (
+        <span style={smallTextStyle({ size: 16, weight: 400 })}>{label}</span>
+      )}
     </Button>
   );
 }

@@ -73,7 +73,9 @@ export function LoginScreen(): JSX.Element {
   return (
     <main class="screen" style={{ padding: '48px 24px 24px', gap: '24px' }}>
       <img src={assets.logo} alt="زلوان" style={{ height: '80px', alignSelf: 'center' }} />
-      <h1 style={{ ...mediumTextStyle({ color: blackColor, size: 18, weight: 700 }), margin: 0, textAlign: 'center' }}>ورود به حساب کاربری رانندگان</h1>
+      <h1 style={{ ...mediumTextStyle({ color: blackColor, size: 18, weight: 700 }), margin: 0, textAlign: 'center' }}>
+        ورود به حساب کاربری رانندگان
+      </h1>
       <div ref={field}>
         <TextField
           decoration={getInputDecoration('شماره موبایل خود را وارد کنید')}
@@ -91,7 +93,18 @@ export function LoginScreen(): JSX.Element {
       </div>
       {/* A tap anywhere on the row but the box opens the privacy terms. */}
       <div onClick={openTerms} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-        <label onClick={(event) => event.stopPropagation()} style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: '48px', height: '48px', flex: 'none', cursor: 'pointer' }}>
+        <label
+          onClick={(event) => event.stopPropagation()}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '48px',
+            height: '48px',
+            flex: 'none',
+            cursor: 'pointer',
+          }}
+        >
           <input
             type="checkbox"
             aria-label="پذیرش قوانین و شرایط حریم خصوصی"
@@ -102,7 +115,18 @@ export function LoginScreen(): JSX.Element {
             style={{ width: '20px', height: '20px', margin: 0, accentColor: primaryColor }}
           />
         </label>
-        <button type="button" style={{ background: 'none', border: 'none', padding: '12px 0', minHeight: '48px', textAlign: 'start', cursor: 'pointer', font: 'inherit' }}>
+        <button
+          type="button"
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: '12px 0',
+            minHeight: '48px',
+            textAlign: 'start',
+            cursor: 'pointer',
+            font: 'inherit',
+          }}
+        >
           <span style={plain}>پذیرش </span>
           <span style={link}>قوانین</span>
           <span style={plain}> و </span>

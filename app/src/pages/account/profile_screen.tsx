@@ -1,6 +1,16 @@
 import type { JSX } from 'preact';
 import { appData, useController } from '../../app_data';
-import { bgColor, blackColor, buttonStyle, greyTextColor, mediumTextStyle, primaryColor, redColor, smallTextStyle, whiteColor } from '../../app_theme';
+import {
+  bgColor,
+  blackColor,
+  buttonStyle,
+  greyTextColor,
+  mediumTextStyle,
+  primaryColor,
+  redColor,
+  smallTextStyle,
+  whiteColor,
+} from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { TripController } from '../../controllers/trip_controller';
 import { Alert } from '../../helpers/alert';
@@ -113,25 +123,51 @@ export function ProfileScreen(): JSX.Element {
           <div style={{ display: 'flex', gap: '20px' }}>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <StarIcon size={25} color="#FFC107" />
-              <span data-testid="rating" style={{ ...smallTextStyle({ color: greyTextColor }), marginTop: '10px' }}>{ratingText(user)}</span>
+              <span data-testid="rating" style={{ ...smallTextStyle({ color: greyTextColor }), marginTop: '10px' }}>
+                {ratingText(user)}
+              </span>
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: primaryColor }}>
               <HubIcon name="taxi" size={25} />
-              <span data-testid="trip-count" style={{ ...smallTextStyle({ color: greyTextColor }), marginTop: '10px' }}>{tripCountText(user)}</span>
+              <span data-testid="trip-count" style={{ ...smallTextStyle({ color: greyTextColor }), marginTop: '10px' }}>
+                {tripCountText(user)}
+              </span>
             </div>
           </div>
         </div>
 
-        <div style={{ margin: '20px', padding: '20px', borderRadius: '8px', background: `linear-gradient(to left, #333BA3, ${primaryColor})` }}>
+        <div
+          style={{ margin: '20px', padding: '20px', borderRadius: '8px', background: `linear-gradient(to left, #333BA3, ${primaryColor})` }}
+        >
           <div style={smallTextStyle()}>موجودی کیف پول من</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: '10px', marginTop: '10px' }}>
-            <span data-testid="balance" dir="rtl" style={{ ...mediumTextStyle({ color: whiteColor, size: 18, weight: 700, height: 1.7 }), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <span
+              data-testid="balance"
+              dir="rtl"
+              style={{
+                ...mediumTextStyle({ color: whiteColor, size: 18, weight: 700, height: 1.7 }),
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
               {BeautyNumber.price(user.balance ?? 0)}
             </span>
             <button
               type="button"
               aria-label="به روز رسانی موجودی"
-              style={{ background: 'none', border: 'none', padding: 0, color: 'rgba(255, 255, 255, 0.5)', width: '24px', height: '24px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: 0,
+                color: 'rgba(255, 255, 255, 0.5)',
+                width: '24px',
+                height: '24px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
               onClick={() => void account.updateBalance(entry, appData().user.peek().token ?? '')}
             >
               {account.isLoading.value ? (
@@ -153,7 +189,17 @@ export function ProfileScreen(): JSX.Element {
           </div>
         </div>
 
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', background: whiteColor, height: '120px', padding: '20px', boxSizing: 'border-box' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            background: whiteColor,
+            height: '120px',
+            padding: '20px',
+            boxSizing: 'border-box',
+          }}
+        >
           <div>
             <div style={mediumTextStyle({ color: blackColor })}>QR کد راننده</div>
             <button
@@ -165,7 +211,9 @@ export function ProfileScreen(): JSX.Element {
             </button>
           </div>
           <div data-testid="qr" style={{ width: '80px', height: '80px' }}>
-            {user.qrCode !== undefined && user.qrCode !== '' && <NetworkImageWidget path={`qr-codes/${user.qrCode}.png`} width={80} height={80} fit="contain" alt="QR کد راننده" />}
+            {user.qrCode !== undefined && user.qrCode !== '' && (
+              <NetworkImageWidget path={`qr-codes/${user.qrCode}.png`} width={80} height={80} fit="contain" alt="QR کد راننده" />
+            )}
           </div>
         </div>
 
@@ -177,7 +225,16 @@ export function ProfileScreen(): JSX.Element {
               <div key={item.title}>
                 <button
                   type="button"
-                  style={{ display: 'flex', alignItems: 'center', gap: '16px', width: '100%', padding: '14px 16px', background: 'none', border: 'none', textAlign: 'start' }}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '16px',
+                    width: '100%',
+                    padding: '14px 16px',
+                    background: 'none',
+                    border: 'none',
+                    textAlign: 'start',
+                  }}
                   onClick={item.onTap}
                 >
                   <span style={{ color: colour, display: 'flex' }}>

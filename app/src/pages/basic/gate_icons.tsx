@@ -1,5 +1,14 @@
 // The gate screens' icons, drawn as simple strokes in the current colour.
-const frame = { viewBox: '0 0 24 24', width: '100', height: '100', fill: 'none', stroke: 'currentColor', 'stroke-width': '1.8', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' } as const;
+const frame = {
+  viewBox: '0 0 24 24',
+  width: '100',
+  height: '100',
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': '1.8',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+} as const;
 
 export const WifiOffIcon = () => (
   <svg {...frame}>

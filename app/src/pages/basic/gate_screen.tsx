@@ -22,10 +22,7 @@ export function GateScreen({ icon, message, lineHeight, buttonLabel, onPressed }
         {icon}
       </div>
       <p style={{ ...smallTextStyle({ height: lineHeight }), textAlign: 'center', whiteSpace: 'pre-line', margin: '16px 0' }}>{message}</p>
-      <Button
-        backgroundColor="rgba(255, 255, 255, 0.3)"
-        onClick={() => entry.disposables.timeout(() => onPressed(entry), 120)}
-      >
+      <Button backgroundColor="rgba(255, 255, 255, 0.3)" onClick={() => entry.disposables.timeout(() => onPressed(entry), 120)}>
         <span style={smallTextStyle()}>{buttonLabel}</span>
       </Button>
     </main>

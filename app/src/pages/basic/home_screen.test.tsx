@@ -98,7 +98,10 @@ describe('start-up', () => {
   });
 
   it('an offline driver with a trip in progress is put online and sees the active-trip panel', async () => {
-    await showHome({ isOnline: 'no', trip: new TripModel({ id: 9, originLat: 35.7, originLng: 51.0, destinationLat: 35.8, destinationLng: 51.1 }) });
+    await showHome({
+      isOnline: 'no',
+      trip: new TripModel({ id: 9, originLat: 35.7, originLng: 51.0, destinationLat: 35.8, destinationLng: 51.1 }),
+    });
 
     expect(statusForms()).toEqual([{ token: TOKEN, isOnline: 'false' }]);
     expect(pill().textContent).toContain('آنلاین هستید');
@@ -139,16 +142,19 @@ describe('the bottom panel', () => {
     ['manual mode, confirmed, with offers', { online: true, offers: 1, manual: true, selected: true }, 'offer panel'],
     ['an active trip', { online: true, trip }, 'active trip panel'],
     ['an active trip in manual mode', { online: true, trip, manual: true }, 'active trip panel'],
-  ])('%s: shows "%s"', async (_case, values: { online: boolean; offers?: number; manual?: boolean; selected?: boolean; trip?: TripModel }, text) => {
-    await showHome({ isOnline: values.online ? 'yes' : 'no', trip: values.trip });
-    act(() => {
-      for (let i = 0; i < (values.offers ?? 0); i++) trips.assignedTrips.add(new TripModel({ id: 100 + i }));
-      trips.isManualLocationMode.value = values.manual ?? false;
-      trips.isManualLocationSelected.value = values.selected ?? false;
-    });
+  ])(
+    '%s: shows "%s"',
+    async (_case, values: { online: boolean; offers?: number; manual?: boolean; selected?: boolean; trip?: TripModel }, text) => {
+      await showHome({ isOnline: values.online ? 'yes' : 'no', trip: values.trip });
+      act(() => {
+        for (let i = 0; i < (values.offers ?? 0); i++) trips.assignedTrips.add(new TripModel({ id: 100 + i }));
+        trips.isManualLocationMode.value = values.manual ?? false;
+        trips.isManualLocationSelected.value = values.selected ?? false;
+      });
 
-    expect(screen.getByText(text)).toBeTruthy();
-  });
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
 
   it('shows the ripple image beside the searching notice', async () => {
     const { container } = await showHome({ isOnline: 'yes' });
@@ -272,11 +278,19 @@ describe('camera placement', () => {
     await showHome();
     await act(() => advance(600));
 
-    const drivers = map().markers.peek().filter((m) => m.key === 'driver-location');
+    const drivers = map()
+      .markers.peek()
+      .filter((m) => m.key === 'driver-location');
     expect(drivers).toHaveLength(1);
-    expect(drivers[0]).toMatchObject({ point: { latitude: 35.6, longitude: 51.2 }, width: 30, child: { imagePath: 'assets/images/taxi.png', size: 30 } });
+    expect(drivers[0]).toMatchObject({
+      point: { latitude: 35.6, longitude: 51.2 },
+      width: 30,
+      child: { imagePath: 'assets/images/taxi.png', size: 30 },
+    });
     expect(camera().moves.length).toBeGreaterThanOrEqual(1);
-    expect(camera().moves.every((move) => JSON.stringify(move) === JSON.stringify({ center: { latitude: 35.6, longitude: 51.2 }, zoom: 15 }))).toBe(true);
+    expect(
+      camera().moves.every((move) => JSON.stringify(move) === JSON.stringify({ center: { latitude: 35.6, longitude: 51.2 }, zoom: 15 })),
+    ).toBe(true);
   });
 
   it('a screen that is gone before its delayed placement does not look for the driver any more', async () => {

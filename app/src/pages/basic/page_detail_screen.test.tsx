@@ -19,7 +19,8 @@ async function flush(): Promise<void> {
   }
 }
 
-const open = (key: string) => app.navigator.push({ name: 'PageDetailScreen', render: () => <PageDetailScreen pageKey={key} /> }, { allowDuplicate: true });
+const open = (key: string) =>
+  app.navigator.push({ name: 'PageDetailScreen', render: () => <PageDetailScreen pageKey={key} /> }, { allowDuplicate: true });
 const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 const loading = () => document.querySelector('.zv-screen--shown [role="progressbar"]') !== null;
 

@@ -62,7 +62,17 @@ describe('CompleteTripScreen', () => {
 
   it('takes a mouse click, which the captured pointer delivers to the row, not the star', () => {
     const row = screen.getByRole('radiogroup');
-    row.getBoundingClientRect = () => ({ left: 100, width: 240, top: 0, right: 340, bottom: 48, height: 48, x: 100, y: 0, toJSON: () => ({}) });
+    row.getBoundingClientRect = () => ({
+      left: 100,
+      width: 240,
+      top: 0,
+      right: 340,
+      bottom: 48,
+      height: 48,
+      x: 100,
+      y: 0,
+      toJSON: () => ({}),
+    });
     fireEvent.pointerDown(row, { pointerId: 1, pointerType: 'mouse', clientX: 250 });
     fireEvent.pointerUp(row, { pointerId: 1, pointerType: 'mouse', clientX: 250 });
     expect(star(4).getAttribute('aria-checked')).toBe('true');
@@ -70,7 +80,17 @@ describe('CompleteTripScreen', () => {
 
   it('never gives less than one star when dragged past the left edge', () => {
     const row = screen.getByRole('radiogroup');
-    row.getBoundingClientRect = () => ({ left: 100, width: 240, top: 0, right: 340, bottom: 48, height: 48, x: 100, y: 0, toJSON: () => ({}) });
+    row.getBoundingClientRect = () => ({
+      left: 100,
+      width: 240,
+      top: 0,
+      right: 340,
+      bottom: 48,
+      height: 48,
+      x: 100,
+      y: 0,
+      toJSON: () => ({}),
+    });
     fireEvent.pointerDown(row, { pointerId: 1, clientX: 300 });
     fireEvent.pointerMove(row, { pointerId: 1, clientX: 300 });
     expect(star(5).getAttribute('aria-checked')).toBe('true');

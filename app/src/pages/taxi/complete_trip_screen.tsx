@@ -42,7 +42,17 @@ export function CompleteTripScreen({ trip }: CompleteTripScreenProps): JSX.Eleme
   return (
     <main class="screen" style={{ background: '#FFFFFF', minHeight: '100%' }}>
       {AppAppbar.getAppbar(false, 'پایان سفر')}
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 16px', gap: '12px' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '24px 16px',
+          gap: '12px',
+        }}
+      >
         <p style={{ ...mediumTextStyle({ color: blackColor }), margin: 0 }}>سفر به پایان رسید</p>
         <p style={{ ...smallTextStyle({ color: greyTextColor, size: 13, height: 2 }), margin: 0, textAlign: 'center' }}>
           لطفا امتیاز خود را از یک تا پنج ستاره انتخاب کنید

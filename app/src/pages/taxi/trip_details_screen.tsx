@@ -39,7 +39,13 @@ export function TripDetailsScreen({ trip: opened }: { readonly trip: TripModel }
       {AppAppbar.getAppbar(true, 'جزییات سفر', {
         trailing: (
           <div style={{ display: 'flex' }}>
-            <button type="button" class="zv-icon-button" aria-label="بارگذاری دوباره" style={{ color: greyTextColor }} onClick={() => void reload()}>
+            <button
+              type="button"
+              class="zv-icon-button"
+              aria-label="بارگذاری دوباره"
+              style={{ color: greyTextColor }}
+              onClick={() => void reload()}
+            >
               <HubIcon name="refresh" />
             </button>
             <button type="button" class="zv-icon-button" aria-label="گزارش تخلف" style={{ color: redColor }} onClick={report}>
@@ -49,7 +55,11 @@ export function TripDetailsScreen({ trip: opened }: { readonly trip: TripModel }
         ),
       })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {controller.isLoadingTrips.value ? <LoadingWidget /> : <TripListItemWidget key={shown.version} trip={shown.trip} showDetails={true} />}
+        {controller.isLoadingTrips.value ? (
+          <LoadingWidget />
+        ) : (
+          <TripListItemWidget key={shown.version} trip={shown.trip} showDetails={true} />
+        )}
       </div>
     </div>
   );

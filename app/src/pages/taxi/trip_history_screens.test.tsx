@@ -11,7 +11,8 @@ import { firstOf, flush } from '../../../test/helpers';
 
 let app: FakeApp;
 
-const tripJson = (id: number) => `{"id":${id},"status":"completed","amount":45000.0,"user":"مسافر ${id}","createdAt":"2024-03-20 08:05:00"}`;
+const tripJson = (id: number) =>
+  `{"id":${id},"status":"completed","amount":45000.0,"user":"مسافر ${id}","createdAt":"2024-03-20 08:05:00"}`;
 const page = (ids: number[], pageCount: number) => reply.ok(`{"item1":[${ids.map(tripJson).join(',')}],"item2":0,"item3":${pageCount}}`);
 const pagesAsked = () => app.platform.http.sentTo('/api/trips/driver-trips/').map((r) => new URL(r.url).searchParams.get('page'));
 

@@ -37,7 +37,10 @@ describe('native connectivity', () => {
 
   it('calls back only when the network comes back, and not after unsubscribing', async () => {
     const network = fakeListeners<'networkStatusChange', ConnectionStatus>();
-    const connectivity = createNativeConnectivity({ getStatus: async () => ({ connected: true, connectionType: 'cellular' }), addListener: network.addListener as never });
+    const connectivity = createNativeConnectivity({
+      getStatus: async () => ({ connected: true, connectionType: 'cellular' }),
+      addListener: network.addListener as never,
+    });
     expect(await connectivity.check()).toEqual(['mobile']);
     let calls = 0;
     const stop = connectivity.onOnline(() => calls++);
@@ -66,7 +69,10 @@ describe('native lifecycle', () => {
     stopResume();
     await flush();
     expect(seen).toEqual(['back', 'resume']);
-    expect(app.listeners.map((l) => [l.event, l.removed])).toEqual([['resume', true], ['backButton', true]]);
+    expect(app.listeners.map((l) => [l.event, l.removed])).toEqual([
+      ['resume', true],
+      ['backButton', true],
+    ]);
   });
 });
 

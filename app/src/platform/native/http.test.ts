@@ -24,7 +24,12 @@ describe('native HTTP transport', () => {
   it('stops waiting for a cancelled request and fails it as aborted', async () => {
     const { plugin } = fakePlugin(() => new Promise(() => undefined));
     const cancel = new AbortController();
-    const sent = createNativeHttpTransport(plugin).send({ method: 'GET', url: 'https://s.example/api/trips/active-trip-changes/', timeoutMs: 70_000, signal: cancel.signal });
+    const sent = createNativeHttpTransport(plugin).send({
+      method: 'GET',
+      url: 'https://s.example/api/trips/active-trip-changes/',
+      timeoutMs: 70_000,
+      signal: cancel.signal,
+    });
     cancel.abort();
     await expect(sent).rejects.toMatchObject({ kind: 'aborted' });
   });
@@ -40,7 +45,12 @@ describe('native HTTP transport', () => {
       timeoutMs: 8000,
     });
     expect(answer).toEqual({ status: 200, text: body });
-    expect(calls[0]).toMatchObject({ method: 'POST', timeoutMs: 8000, responseType: 'text', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(calls[0]).toMatchObject({
+      method: 'POST',
+      timeoutMs: 8000,
+      responseType: 'text',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
     expect(decode(calls[0]?.bodyBase64)).toBe('token=t&name=%D8%B2');
   });
 
@@ -49,7 +59,13 @@ describe('native HTTP transport', () => {
     const form = new FormData();
     form.append('token', 'abc');
     form.append('image', new File([new Uint8Array([1, 2, 255])], 'my "photo".jpg', { type: 'image/jpeg' }));
-    await createNativeHttpTransport(plugin).send({ method: 'POST', url: 'https://s.example/uploader/image', headers: { 'content-type': 'x' }, body: form, timeoutMs: 1000 });
+    await createNativeHttpTransport(plugin).send({
+      method: 'POST',
+      url: 'https://s.example/uploader/image',
+      headers: { 'content-type': 'x' },
+      body: form,
+      timeoutMs: 1000,
+    });
 
     const headers = calls[0]?.headers ?? {};
     expect(Object.keys(headers)).toEqual(['Content-Type']);

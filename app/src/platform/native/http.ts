@@ -29,7 +29,10 @@ export function createNativeHttpTransport(plugin: ServiceHttpPlugin): HttpTransp
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopFollowing: () => void = () => undefined;
     const backstop = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TransportError(`Request timed out after ${options.timeoutMs} ms`, 'timeout')), options.timeoutMs + backstopMs);
+      timer = setTimeout(
+        () => reject(new TransportError(`Request timed out after ${options.timeoutMs} ms`, 'timeout')),
+        options.timeoutMs + backstopMs,
+      );
       // The plugin cannot call a request back; a cancelled one is no longer waited for.
       const aborted = () => reject(new TransportError('Request cancelled', 'aborted'));
       if (cancel?.aborted) aborted();
@@ -101,7 +104,9 @@ export async function encodeMultipart(form: FormData, boundary = randomBoundary(
     } else {
       const type = value.type || 'application/octet-stream';
       parts.push(
-        encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${escape(name)}"; filename="${escape(value.name)}"\r\nContent-Type: ${type}\r\n\r\n`),
+        encoder.encode(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${escape(name)}"; filename="${escape(value.name)}"\r\nContent-Type: ${type}\r\n\r\n`,
+        ),
         new Uint8Array(await value.arrayBuffer()),
         encoder.encode('\r\n'),
       );

@@ -8,7 +8,10 @@ import type { AppLifecycle } from '../types';
 export function createNativeLifecycle(app: Pick<AppPlugin, 'addListener'>): AppLifecycle {
   function listen(event: 'resume' | 'backButton', listener: () => void): () => void {
     let removed = false;
-    const handle = event === 'resume' ? app.addListener('resume', () => !removed && listener()) : app.addListener('backButton', () => !removed && listener());
+    const handle =
+      event === 'resume'
+        ? app.addListener('resume', () => !removed && listener())
+        : app.addListener('backButton', () => !removed && listener());
     return () => {
       removed = true;
       void handle.then((h) => h.remove());

@@ -102,7 +102,7 @@ describe('native location', () => {
     expect(await setup().location.serviceEnabled()).toBe(true);
   });
 
-  it('takes a fix without notification settings as a one-off, without the plugin\'s 10 s limit', async () => {
+  it("takes a fix without notification settings as a one-off, without the plugin's 10 s limit", async () => {
     const { location, oneShots, watchers } = setup();
     expect(await location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0 })).toMatchObject({ latitude: 35.7, longitude: 51.4 });
     expect(oneShots).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 2 ** 31 - 1 }]);
@@ -115,7 +115,9 @@ describe('native location', () => {
     ['OS-PLUG-GLOC-0002', 2],
   ])('fails a one-off fix with plugin error %s as code %i', async (code, expected) => {
     const { location } = setup({ getCurrentPosition: () => Promise.reject(pluginError(code)) });
-    await expect(location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimitMs: 1000 })).rejects.toMatchObject({ code: expected });
+    await expect(location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimitMs: 1000 })).rejects.toMatchObject({
+      code: expected,
+    });
   });
 
   it('serves report fixes from one background watch with the Persian notification while online', async () => {
@@ -186,7 +188,9 @@ describe('native location', () => {
   });
 
   it('has no last known position when the plugin has none', async () => {
-    expect(await setup({ getCurrentPosition: () => Promise.reject(pluginError('OS-PLUG-GLOC-0010')) }).location.getLastKnownPosition()).toBeNull();
+    expect(
+      await setup({ getCurrentPosition: () => Promise.reject(pluginError('OS-PLUG-GLOC-0010')) }).location.getLastKnownPosition(),
+    ).toBeNull();
   });
 
   it('clears the device-layer watch once its id is known, and stays silent after', async () => {

@@ -12,7 +12,10 @@ import { LocationError } from '../location';
 import type { DevicePosition, Location, LocationPermission, LocationSettings } from '../types';
 
 export interface NativeLocationPlugins {
-  readonly geolocation: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
+  readonly geolocation: Pick<
+    GeolocationPlugin,
+    'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
+  >;
   readonly background: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
   /** Asks for the notification permission (Android 13+) that shows the foreground notice. */
   readonly requestNotificationPermission?: () => Promise<unknown>;

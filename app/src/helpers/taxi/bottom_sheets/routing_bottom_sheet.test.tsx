@@ -38,7 +38,9 @@ describe('showRoutingBottomSheet', () => {
     render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
     let closed = false;
     act(() => {
-      void showRoutingBottomSheet(new TripModel({ ...base, secondDestinationLat: 36, secondDestinationLng: 51.25 })).then(() => (closed = true));
+      void showRoutingBottomSheet(new TripModel({ ...base, secondDestinationLat: 36, secondDestinationLng: 51.25 })).then(
+        () => (closed = true),
+      );
     });
     expect(screen.getByRole('heading').textContent).toBe('مسیریابی');
     expect(screen.getAllByRole('listitem')).toHaveLength(3);

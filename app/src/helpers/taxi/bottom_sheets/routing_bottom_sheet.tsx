@@ -49,7 +49,17 @@ function openRow(entry: NavEntry, row: RoutingRow): void {
 }
 
 const ArrowIcon = (): JSX.Element => (
-  <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+  <svg
+    viewBox="0 0 24 24"
+    width="16"
+    height="16"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+  >
     <path d="M15 5l-7 7 7 7" />
   </svg>
 );
@@ -59,7 +69,9 @@ export function RoutingBottomSheet({ trip }: { readonly trip: TripModel }): JSX.
   const rows = routingRows(trip);
   return (
     <div style={{ padding: '0 0 12px' }}>
-      <h2 style={{ ...mediumTextStyle({ color: blackColor, weight: 500 }), margin: 0, padding: '8px 16px 12px', textAlign: 'center' }}>{ROUTING_TITLE}</h2>
+      <h2 style={{ ...mediumTextStyle({ color: blackColor, weight: 500 }), margin: 0, padding: '8px 16px 12px', textAlign: 'center' }}>
+        {ROUTING_TITLE}
+      </h2>
       <SeperatorWidget bottom={4} />
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {rows.map((row, index) => (

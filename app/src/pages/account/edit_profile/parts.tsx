@@ -25,7 +25,17 @@ export interface ProfileTextFieldProps {
 }
 
 /** One line of text with its label above it and its message, when its step's check failed, below. */
-export function ProfileTextField({ form, field, label, hint = label, enabled, inputMode, dir, decoration, textStyle }: ProfileTextFieldProps): JSX.Element {
+export function ProfileTextField({
+  form,
+  field,
+  label,
+  hint = label,
+  enabled,
+  inputMode,
+  dir,
+  decoration,
+  textStyle,
+}: ProfileTextFieldProps): JSX.Element {
   const id = `profile-${field}`;
   const value = form.texts[field].value;
   const error = form.errors.value[field];
@@ -70,7 +80,17 @@ export function Caption({ text }: { readonly text: string }): JSX.Element {
 function ForwardArrow(): JSX.Element {
   // Forward is to the left in a right-to-left screen.
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
       <path d="M19 12H5M11 6l-6 6 6 6" />
     </svg>
   );
@@ -78,7 +98,17 @@ function ForwardArrow(): JSX.Element {
 
 function BackArrow(): JSX.Element {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
       <path d="M5 12h14M13 6l6 6-6 6" />
     </svg>
   );

@@ -19,7 +19,15 @@ export function CentrePin({ state }: { readonly state: HomeScreenState }): JSX.E
       src={CENTRE_PIN_IMAGE}
       alt=""
       draggable={false}
-      style={{ position: 'absolute', top: '50%', left: '50%', height: '200px', transform: 'translate(-50%, -50%)', pointerEvents: 'none', zIndex: 1 }}
+      style={{
+        position: 'absolute',
+        top: '50%',
+        left: '50%',
+        height: '200px',
+        transform: 'translate(-50%, -50%)',
+        pointerEvents: 'none',
+        zIndex: 1,
+      }}
     />
   );
 }

@@ -11,13 +11,17 @@ export const ROUTING_TEXT = 'مسیریابی';
 export const MANUAL_LOCATION_TEXT = 'تعیین دستی لوکیشن';
 export const SYSTEM_LOCATION_TEXT = 'تعیین سیستمی لوکیشن';
 
-function FloatingPill({ onClick, icon, children }: { readonly onClick: () => void; readonly icon: ComponentChildren; readonly children: string }): JSX.Element {
+function FloatingPill({
+  onClick,
+  icon,
+  children,
+}: {
+  readonly onClick: () => void;
+  readonly icon: ComponentChildren;
+  readonly children: string;
+}): JSX.Element {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={floatingPillStyle}
-    >
+    <button type="button" onClick={onClick} style={floatingPillStyle}>
       <span style={{ display: 'inline-flex', color: primaryColor }}>{icon}</span>
       <span style={{ ...smallTextStyle({ color: blackColor, size: 13, weight: 500 }), whiteSpace: 'nowrap' }}>{children}</span>
     </button>

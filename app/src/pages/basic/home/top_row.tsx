@@ -14,7 +14,12 @@ const MENU_ICON_COLOR = argbToCss(0xff767676);
 /** Over the map every white control casts the same light shadow. */
 export const floatingShadow = '0 2px 6px rgba(0, 0, 0, 0.2)';
 
-export function RoundIconButton({ label, onClick, color, children }: {
+export function RoundIconButton({
+  label,
+  onClick,
+  color,
+  children,
+}: {
   readonly label: string;
   readonly onClick: () => void;
   readonly color: string;
@@ -26,7 +31,15 @@ export function RoundIconButton({ label, onClick, color, children }: {
       class="zv-icon-button"
       aria-label={label}
       onClick={onClick}
-      style={{ width: '48px', height: '48px', background: whiteColor, color, boxShadow: floatingShadow, flex: 'none', pointerEvents: 'auto' }}
+      style={{
+        width: '48px',
+        height: '48px',
+        background: whiteColor,
+        color,
+        boxShadow: floatingShadow,
+        flex: 'none',
+        pointerEvents: 'auto',
+      }}
     >
       {children}
     </button>
