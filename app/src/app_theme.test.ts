@@ -55,9 +55,10 @@ describe('colours', () => {
   });
 
   it('global.css declares the same colour variables as the theme', () => {
-    const globalCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'styles', 'global.css'), 'utf8');
+    // CSS colours are case-insensitive (the formatter writes hex digits in lower case).
+    const globalCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'styles', 'global.css'), 'utf8').toLowerCase();
     for (const [name, value] of Object.entries(colorVars)) {
-      expect(globalCss).toContain(`${name}: ${value};`);
+      expect(globalCss).toContain(`${name}: ${value};`.toLowerCase());
     }
   });
 });
