@@ -140,7 +140,9 @@ export default tseslint.config(
   layer('ui', ['controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
   layer('models', ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main'], [widgetPattern('models/')]),
   layer('api_manager', ['ui', 'controllers', 'pages', 'bindings', 'app_data', 'main']),
-  layer('controllers', ['pages', 'bindings', 'main'], [widgetPattern('controllers/')]),
+  // Controllers get the shared state from their constructors (wired in bindings/), so they import
+  // app_data for its types only.
+  layer('controllers', ['pages', 'bindings', 'main', 'app_data'], [widgetPattern('controllers/')]),
   layer('pages', ['platform', 'api_manager', 'bindings', 'main']),
   layer('helpers', helpersForbidden),
   // Pure helpers import no controller, no shared state and no widget, not even for a type.

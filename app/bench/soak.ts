@@ -13,13 +13,12 @@ const { losslessParse } = await import('../src/models/json_lossless');
 installLosslessParser(losslessParse);
 const { setLogSink } = await import('../src/helpers/log');
 setLogSink(() => undefined);
-const { fakeApp } = await import('../test/fakes/app');
+const { fakeApp, mapControllerDeps } = await import('../test/fakes/app');
 const { reply } = await import('../test/fakes/platform');
 const { FakeCamera } = await import('../test/fakes/camera');
 const { AccountController } = await import('../src/controllers/account_controller');
 const { TripController } = await import('../src/controllers/trip_controller');
 const { MapControllerX } = await import('../src/controllers/map_controllerx');
-const { LocationReporter } = await import('../src/controllers/location_reporter');
 const { UserModel } = await import('../src/models/user_model');
 
 const HOURS = 12;
@@ -38,7 +37,7 @@ account.isOnline.value = true;
 // poll and the position report (re)started. A new one follows every finished trip.
 async function openHome() {
   const entry = app.navigator.replaceAll({ name: 'HomeScreen', render: () => null });
-  const map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), entry);
+  const map = app.registry.put(MapControllerX, () => new MapControllerX(mapControllerDeps(app)), entry);
   map.mapController.attach(new FakeCamera());
   await trips.getAssignedTrips(TOKEN);
   map.startSendingLocationPeriodically(TOKEN);

@@ -1,3 +1,4 @@
+import { appData, appVersion } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
 import { CounterController } from '../controllers/counter_controller';
 import { InitializerController } from '../controllers/initializer_controller';
@@ -14,11 +15,25 @@ import { lateAccountDeps } from './signed_in_parts';
  */
 export const AppBindings = {
   dependencies(registry: Registry): void {
-    registry.put(InitializerController, () => new InitializerController());
+    const { apiManager: api, user, startup, navigator, routes, platform } = appData();
+    registry.put(
+      InitializerController,
+      () =>
+        new InitializerController({
+          api,
+          user,
+          startup,
+          navigator,
+          routes,
+          platform,
+          versionCode: appVersion.code,
+          account: () => registry.find(AccountController),
+        }),
+    );
     registry.put(CounterController, () => new CounterController());
     // The account and trip controllers use each other; the trip side comes with the signed-in code.
-    registry.put(AccountController, () => new AccountController(lateAccountDeps(registry)));
-    registry.put(PagesController, () => new PagesController());
+    registry.put(AccountController, () => new AccountController(lateAccountDeps(registry), { api, user, navigator, routes, platform }));
+    registry.put(PagesController, () => new PagesController(api));
     registry.put(ToggleController, () => new ToggleController());
   },
 

@@ -1,9 +1,10 @@
+import { appData, type AppData } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
 import { LocationReporter } from '../controllers/location_reporter';
 import { freshDevicePosition, MapControllerX } from '../controllers/map_controllerx';
 import { TicketsController } from '../controllers/tickets_controller';
 import { TransactionsController } from '../controllers/transactions_controller';
-import { TripController } from '../controllers/trip_controller';
+import { TripController, type TripControllerOptions } from '../controllers/trip_controller';
 import { UploaderController } from '../controllers/uploader_controller';
 import { WithdrawalsController } from '../controllers/withdrawals_controller';
 import type { Registry } from '../ui/registry';
@@ -14,11 +15,14 @@ import { setSignedInParts } from './signed_in_parts';
  * of `AppBindings.dependencies`. Registering again keeps the instances already there.
  */
 export function registerSignedIn(registry: Registry): void {
-  registry.put(TripController, () => new TripController({ isOnline: () => registry.find(AccountController).isOnline.peek() }));
-  registry.put(UploaderController, () => new UploaderController());
-  registry.put(TransactionsController, () => new TransactionsController());
-  registry.put(WithdrawalsController, () => new WithdrawalsController());
-  registry.put(TicketsController, () => new TicketsController());
+  const app = appData();
+  const { apiManager: api, platform } = app;
+  const freshPosition = () => freshDevicePosition(registry, platform);
+  registry.put(TripController, () => new TripController(tripControllerOptions(app)));
+  registry.put(UploaderController, () => new UploaderController(app));
+  registry.put(TransactionsController, () => new TransactionsController(api));
+  registry.put(WithdrawalsController, () => new WithdrawalsController(api));
+  registry.put(TicketsController, () => new TicketsController(api));
   // The periodic position report outlives every home screen, so its timer is held here.
   registry.put(
     LocationReporter,
@@ -26,12 +30,31 @@ export function registerSignedIn(registry: Registry): void {
       new LocationReporter({
         account: registry.find(AccountController),
         trips: registry.find(TripController),
-        freshPosition: freshDevicePosition,
+        freshPosition,
+        platform,
       }),
   );
   setSignedInParts(registry, {
     trips: () => registry.find(TripController),
-    map: () => (registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined),
-    freshPosition: freshDevicePosition,
+    map: () => homeMap(registry),
+    freshPosition,
   });
+}
+
+/** The map controller of the home screen on show, if there is one. */
+function homeMap(registry: Registry): MapControllerX | undefined {
+  return registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
+}
+
+/** The trip controller's collaborators; the online flag and the map are looked up at each use. */
+export function tripControllerOptions(app: AppData): TripControllerOptions {
+  const { registry } = app;
+  return {
+    isOnline: () => registry.find(AccountController).isOnline.peek(),
+    api: app.apiManager,
+    navigator: app.navigator,
+    routes: app.routes,
+    platform: app.platform,
+    map: () => homeMap(registry),
+  };
 }

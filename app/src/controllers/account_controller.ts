@@ -1,4 +1,3 @@
-import { appData } from '../app_data';
 import { endpoints, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { log, setSecret } from '../helpers/log';
@@ -8,9 +7,12 @@ import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json
 import { UserModel } from '../models/user_model';
 import type { LatLng } from '../helpers/map/lat_lng';
 import type { TripModel } from '../models/trip_model';
-import type { NavEntry } from '../ui/navigation';
+import type { ApiManager } from '../api_manager/api_manager';
+import type { Platform } from '../platform/types';
+import type { Navigator, NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 import type { MapControllerX } from './map_controllerx';
+import type { ScreenRoutes } from './screen_routes';
 
 export const TOKEN_PREFERENCE = 'token';
 
@@ -58,12 +60,26 @@ export interface AccountControllerDeps {
   readonly freshPosition: () => Promise<LatLng>;
 }
 
+/** The service client and the shared state the account operations use. */
+export interface AccountServices {
+  readonly api: Pick<ApiManager, 'send'>;
+  /** The shared driver record. */
+  readonly user: Observable<UserModel>;
+  readonly navigator: Navigator;
+  readonly routes: ScreenRoutes;
+  /** Read at each use: the preferences adapter may be built after this controller. */
+  readonly platform: Pick<Platform, 'preferences'>;
+}
+
 /** The driver's session and account: sign-in, the driver record, profile, online state, balance. */
 export class AccountController {
   readonly isLoading = new Observable(false);
   readonly isOnline = new Observable(false);
 
-  constructor(private readonly deps: AccountControllerDeps) {}
+  constructor(
+    private readonly deps: AccountControllerDeps,
+    private readonly services: AccountServices,
+  ) {}
 
   /** Runs `work` unless another account request is in flight; the flag is cleared on every path. */
   protected async busy(work: () => Promise<void>): Promise<void> {
@@ -78,8 +94,8 @@ export class AccountController {
 
   login(context: NavEntry, phone: string): Promise<void> {
     return this.busy(async () => {
-      const { apiManager, navigator, routes } = appData();
-      const result = await apiManager.send(endpoints.login, { phone, app: 'driver' });
+      const { api, navigator, routes } = this.services;
+      const result = await api.send(endpoints.login, { phone, app: 'driver' });
       if (result.status === 'ok') {
         if (context.mounted) navigator.replace(routes.verifyLogin(phone));
       } else {
@@ -90,9 +106,8 @@ export class AccountController {
 
   verifyLogin(phone: string, code: string, context: NavEntry): Promise<void> {
     return this.busy(async () => {
-      const data = appData();
-      const { apiManager } = data;
-      const result = await apiManager.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
+      const data = this.services;
+      const result = await data.api.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;
@@ -115,7 +130,7 @@ export class AccountController {
   async _setToken(token: string): Promise<void> {
     setSecret(token);
     try {
-      await appData().platform.preferences?.setString(TOKEN_PREFERENCE, token);
+      await this.services.platform.preferences?.setString(TOKEN_PREFERENCE, token);
     } catch (error) {
       console.error('could not store the session', error);
     }
@@ -133,7 +148,7 @@ export class AccountController {
 
   private async readUser(endpoint: Endpoint, params: EndpointParams): Promise<UserModel> {
     try {
-      const result = await appData().apiManager.send(endpoint, params);
+      const result = await this.services.api.send(endpoint, params);
       if (result.status === 'ok') return UserModel.fromJson(result.data);
     } catch {
       // an unreadable record counts as none
@@ -144,10 +159,9 @@ export class AccountController {
   /** Sends the whole profile; completion mode runs the start-up again, edit mode returns. */
   editProfile(context: NavEntry, values: ProfileFormValues, isEdit: boolean): Promise<void> {
     return this.busy(async () => {
-      const data = appData();
+      const data = this.services;
       const user = data.user.peek();
-      const { apiManager } = data;
-      const result = await apiManager.send(endpoints.editProfile, {
+      const result = await data.api.send(endpoints.editProfile, {
         token: user.token ?? '',
         fullname: values.fullname,
         nationalCode: values.nationalCode,
@@ -199,7 +213,7 @@ export class AccountController {
   async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
     // 'hi' and 'bye' are fixed lines of the debug log, kept word for word.
     log('hi');
-    const { apiManager, user } = appData();
+    const { api, user } = this.services;
     const trips = this.deps.trips();
     if (currentOnline && trips.activeTrip.peek().id !== undefined) {
       Alert.show(context, OFFLINE_DURING_TRIP, 'error');
@@ -210,7 +224,7 @@ export class AccountController {
     this.isLoading.value = true;
     let result;
     try {
-      result = await apiManager.send(endpoints.updateOnlineStatus, {
+      result = await api.send(endpoints.updateOnlineStatus, {
         token,
         isOnline: currentOnline ? 'true' : 'false',
       });
@@ -245,8 +259,7 @@ export class AccountController {
 
   /** Reports one position; the answer is not looked at (the next periodic report follows anyway). */
   async updateLocation(token: string, lat: number, lng: number): Promise<void> {
-    const { apiManager } = appData();
-    await apiManager.send(endpoints.updateLocation, {
+    await this.services.api.send(endpoints.updateLocation, {
       token,
       lat: decimalText(lat),
       lng: decimalText(lng),
@@ -260,8 +273,8 @@ export class AccountController {
    */
   updateBalance(context: NavEntry, token: string): Promise<void> {
     return this.busy(async () => {
-      const { apiManager, user } = appData();
-      const result = await apiManager.send(endpoints.balance, { token });
+      const { api, user } = this.services;
+      const result = await api.send(endpoints.balance, { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;
@@ -282,7 +295,7 @@ export class AccountController {
    * the login screen. Nothing is sent to the service; the controllers keep their state.
    */
   async logout(): Promise<void> {
-    const data = appData();
+    const data = this.services;
     try {
       await data.platform.preferences?.remove(TOKEN_PREFERENCE);
     } catch (error) {

@@ -1,17 +1,24 @@
 // The active trip's change channel: which fields a change report may overwrite, the statuses
 // that end the trip, the pause between failed cycles (capped exponential backoff with full
 // jitter, which a reconnect or a return to the foreground cuts short) and the loop itself.
-import { appData } from '../app_data';
-import { changeChannelTimeoutMs } from '../api_manager/api_manager';
+import { changeChannelTimeoutMs, type ApiManager } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { endpoints, logText } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { log } from '../helpers/log';
 import type { JsonValue } from '../models/json';
 import { TripModel } from '../models/trip_model';
-import type { NavEntry } from '../ui/navigation';
+import type { Navigator, NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
 import type { Observable, ObservableList } from '../ui/observable';
+import type { ScreenRoutes } from './screen_routes';
+
+/** The service client and the screens the trip's parts (change channel, stage reports) use. */
+export interface TripServices {
+  readonly api: Pick<ApiManager, 'send'>;
+  readonly navigator: Navigator;
+  readonly routes: ScreenRoutes;
+}
 
 /** The fields a change report copies into the active trip; every other field stays as it was. */
 export const CHANGED_TRIP_FIELDS = [
@@ -159,7 +166,7 @@ export function readTrip(data: JsonValue | undefined): TripModel | undefined {
 }
 
 /** What the change channel reads and changes of the trip controller. */
-export interface ChangeChannelHost {
+export interface ChangeChannelHost extends TripServices {
   readonly activeTrip: Observable<TripModel>;
   readonly assignedTrips: ObservableList<TripModel>;
   retry(): RetryPolicy;
@@ -177,13 +184,13 @@ export interface ChangeChannelHost {
  * trip; a completion or a cancellation ends the loop with its screen and toast.
  */
 export async function runChangeChannel(channel: ChangeChannel, host: ChangeChannelHost): Promise<void> {
-  const { apiManager } = appData();
+  const { api, navigator, routes } = host;
   const id = channel.tripId;
   let failures = 0;
   while (!channel.ended) {
     log('get active order changes...');
     log(logText(endpoints.activeTripChanges, { id: String(id), app: 'driver' }));
-    const result: ApiResponseModel = await apiManager.send(
+    const result: ApiResponseModel = await api.send(
       endpoints.activeTripChanges,
       { id: String(id), token: channel.token, app: 'driver' },
       { timeoutMs: changeChannelTimeoutMs, signal: channel.signal },
@@ -218,7 +225,6 @@ export async function runChangeChannel(channel: ChangeChannel, host: ChangeChann
     if (cancelledText !== undefined) {
       host.activeTrip.value = new TripModel();
       host.assignedTrips.clear();
-      const { navigator, routes } = appData();
       if (channel.context.mounted) {
         // A fresh home screen even over a home screen: the trip's panel and markers go with the old one.
         navigator.push(routes.home(), { allowDuplicate: true });

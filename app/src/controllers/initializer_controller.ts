@@ -1,11 +1,16 @@
-import { appData, appVersion } from '../app_data';
+import type { StartupValues } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { InternetChecker } from '../helpers/internet_checker';
 import { setSecret } from '../helpers/log';
 import { isJsonObject, MAX_LINK_LENGTH, MAX_MESSAGE_LENGTH, readInt, readText, type JsonObject } from '../models/json';
-import type { NavEntry } from '../ui/navigation';
-import { AccountController, TOKEN_PREFERENCE } from './account_controller';
+import type { UserModel } from '../models/user_model';
+import type { Platform } from '../platform/types';
+import type { Navigator, NavEntry } from '../ui/navigation';
+import type { Observable } from '../ui/observable';
+import { TOKEN_PREFERENCE, type AccountController } from './account_controller';
+import type { ScreenRoutes } from './screen_routes';
 
 interface MainData {
   lastVersionCode: number;
@@ -32,19 +37,38 @@ function readMainData(data: JsonObject): MainData | undefined {
   }
 }
 
+/** What the start-up reads and writes. */
+export interface InitializerDeps {
+  readonly api: Pick<ApiManager, 'send'>;
+  /** The shared driver record. */
+  readonly user: Observable<UserModel>;
+  /** Filled from the main data. */
+  readonly startup: StartupValues;
+  readonly navigator: Navigator;
+  readonly routes: ScreenRoutes;
+  /** Read at each use: the preferences adapter may be built after this controller. */
+  readonly platform: Pick<Platform, 'http' | 'preferences'>;
+  /** The app's own version code; a newer one at the service shows the update screen. */
+  readonly versionCode: number;
+  /** Registered after this controller, so looked up when the session is set up. */
+  readonly account: () => Pick<AccountController, 'getUserInfo'>;
+}
+
 /** The start-up decision: connectivity, main data, version and sleep gates, session. */
 export class InitializerController {
+  constructor(private readonly deps: InitializerDeps) {}
+
   async initializeApp(context: NavEntry): Promise<void> {
     try {
       await this.decide(context);
     } finally {
       // Answers the page asked for before the app ran serve this first run only.
-      appData().platform.http.endStartup?.();
+      this.deps.platform.http.endStartup?.();
     }
   }
 
   private async decide(context: NavEntry): Promise<void> {
-    const { navigator, routes, startup } = appData();
+    const { navigator, routes, startup } = this.deps;
     const replace = (route: ReturnType<typeof routes.splash>) => {
       if (context.mounted) navigator.replace(route);
     };
@@ -59,7 +83,7 @@ export class InitializerController {
       Alert.show(context, mainData, 'error');
       return;
     }
-    if (startup.lastVersionCode > appVersion.code) {
+    if (startup.lastVersionCode > this.deps.versionCode) {
       replace(routes.update());
       return;
     }
@@ -69,7 +93,7 @@ export class InitializerController {
     }
 
     const token = await this._getToken();
-    appData().user.peek().token = token;
+    this.deps.user.peek().token = token;
     if (token === undefined) {
       replace(routes.login());
       return;
@@ -77,7 +101,7 @@ export class InitializerController {
 
     const session = await this._setupUserData(token);
     if (session === 'ok') {
-      const status = appData().user.peek().authenticationStatus;
+      const status = this.deps.user.peek().authenticationStatus;
       replace(status === 'yes' ? routes.home() : routes.editProfile(false));
     } else {
       replace(routes.login());
@@ -86,8 +110,8 @@ export class InitializerController {
 
   /** "ok" once the main data is stored, else the message to show ("" when none). */
   async _getMainData(): Promise<string> {
-    const { apiManager, startup } = appData();
-    const result = await apiManager.send(endpoints.mainData, { app: 'driver' });
+    const { api, startup } = this.deps;
+    const result = await api.send(endpoints.mainData, { app: 'driver' });
     if (result.status !== 'ok') return result.message ?? '';
     // An answer the start-up cannot decide on is reported like a service error.
     const data = result.data;
@@ -100,7 +124,7 @@ export class InitializerController {
   async _getToken(): Promise<string | undefined> {
     let token: string | undefined;
     try {
-      token = await appData().platform.preferences?.getString(TOKEN_PREFERENCE);
+      token = await this.deps.platform.preferences?.getString(TOKEN_PREFERENCE);
     } catch {
       token = undefined;
     }
@@ -109,9 +133,8 @@ export class InitializerController {
   }
 
   async _setupUserData(token: string): Promise<'ok' | 'error'> {
-    const data = appData();
-    const user = await data.registry.find(AccountController).getUserInfo(token);
-    data.user.value = user;
+    const user = await this.deps.account().getUserInfo(token);
+    this.deps.user.value = user;
     return user.token !== undefined ? 'ok' : 'error';
   }
 }

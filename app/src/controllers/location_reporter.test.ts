@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, type FakeApp } from '../../test/fakes/app';
+import { fakeApp, mapControllerDeps, type FakeApp } from '../../test/fakes/app';
 import { FakeHttp, reply } from '../../test/fakes/platform';
 import { setLogSink } from '../helpers/log';
 import type { DevicePosition } from '../platform/types';
@@ -22,7 +22,7 @@ const tick = () => vi.advanceTimersByTimeAsync(REPORT_PERIOD_MS);
 /** Starts the report the way a home screen does, through a fresh map controller. */
 function startFromHomeScreen(token: string): MapControllerX {
   const screen = app.navigator.replaceAll(app.routes.home());
-  const map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), screen);
+  const map = app.registry.put(MapControllerX, () => new MapControllerX(mapControllerDeps(app)), screen);
   map.startSendingLocationPeriodically(token);
   return map;
 }

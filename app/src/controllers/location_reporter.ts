@@ -4,9 +4,9 @@
 // from the first home screen until the process ends, with one timer however many home screens
 // are created. So the timer lives here, in a controller registered once at start, and
 // `MapControllerX.startSendingLocationPeriodically` hands the work over to it.
-import { appData } from '../app_data';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { errorText, log } from '../helpers/log';
+import type { Platform } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import type { AccountController } from './account_controller';
 import type { TripController } from './trip_controller';
@@ -18,6 +18,8 @@ export interface LocationReporterDeps {
   readonly account: AccountController;
   readonly trips: TripController;
   readonly freshPosition: () => Promise<LatLng>;
+  /** Read at each change of the online flag: the wake-lock adapter may be built after this reporter. */
+  readonly platform: Pick<Platform, 'wakeLock'>;
 }
 
 export class LocationReporter {
@@ -81,7 +83,7 @@ export class LocationReporter {
   }
 
   private holdWakeLock(online: boolean): void {
-    const wakeLock = appData().platform.wakeLock;
+    const wakeLock = this.deps.platform.wakeLock;
     if (!wakeLock) return;
     const change = online ? wakeLock.acquire() : wakeLock.release();
     change.catch(() => log('wake lock unavailable'));

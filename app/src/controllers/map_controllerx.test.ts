@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effect } from '@preact/signals';
-import { fakeApp, type FakeApp } from '../../test/fakes/app';
+import { fakeApp, mapControllerDeps, type FakeApp } from '../../test/fakes/app';
 import { FakeCamera } from '../../test/fakes/camera';
 import type { LatLng, ViewSize } from '../helpers/map/lat_lng';
 import { unproject } from '../helpers/map/web_mercator';
@@ -8,7 +8,6 @@ import { reply } from '../../test/fakes/platform';
 import { setLogSink } from '../helpers/log';
 import type { LocationPermission } from '../platform/types';
 import { ADDRESS_ERROR_TEXT, ADDRESS_NOT_FOUND_TEXT, INITIAL_MAP_CENTER, MapControllerX } from './map_controllerx';
-import { LocationReporter } from './location_reporter';
 
 let app: FakeApp;
 let controller: MapControllerX;
@@ -20,7 +19,7 @@ beforeEach(() => {
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
   app = fakeApp({ register: false });
-  controller = new MapControllerX({ reporter: () => app.registry.find(LocationReporter) });
+  controller = new MapControllerX(mapControllerDeps(app));
   camera = new FakeCamera();
   controller.mapController.attach(camera);
 });

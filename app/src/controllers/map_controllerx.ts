@@ -4,7 +4,6 @@
 //
 // Leaflet is deliberately not imported here: controllers that reach this one by type (the
 // online switch, the trip offers) load with the first screens, the map view does not.
-import { appData } from '../app_data';
 import type { AnimatedMarkerIconProps } from '../helpers/animated_marker_icon';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { MapCameraController } from '../helpers/map/map_camera_controller';
@@ -12,7 +11,9 @@ import { fitPoints } from '../helpers/map/web_mercator';
 import { log } from '../helpers/log';
 import { decimalText } from '../helpers/number_text';
 import { clipText, MAX_TEXT_LENGTH } from '../models/json';
-import type { DevicePosition, LocationSettings } from '../platform/types';
+import type { DevicePosition, LocationSettings, Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import type { Registry } from '../ui/registry';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
 import type { LocationReporter } from './location_reporter';
@@ -76,9 +77,13 @@ export const LOCATION_SETTINGS: ForegroundLocationSettings = {
   setOngoing: false,
 };
 
-/** What the map controller hands on: the periodic position report, which outlives it. */
+/** What the map controller uses, and what it hands on: the periodic position report, which outlives it. */
 export interface MapControllerXDeps {
   readonly reporter: () => Pick<LocationReporter, 'start'>;
+  /** Read at each use: the location adapter may be built after this controller. */
+  readonly platform: Pick<Platform, 'location' | 'http'>;
+  /** The geocoder the street address is asked of. */
+  readonly settings: Pick<Settings, 'geocoderHost' | 'geocoderEmail'>;
 }
 
 export class MapControllerX {
@@ -117,7 +122,7 @@ export class MapControllerX {
    * `isLocationServiceEnabled` and asks the driver for the permission at most once.
    */
   async locationServiceEnabled(): Promise<boolean> {
-    const location = appData().platform.location;
+    const location = this.deps.platform.location;
     if (!location) {
       this.isLocationServiceEnabled.value = false;
       return false;
@@ -144,14 +149,14 @@ export class MapControllerX {
 
   /** One fresh fix; rejects when the service is off, the permission is missing or no fix comes. */
   async getLocation(): Promise<DevicePosition> {
-    const location = appData().platform.location;
+    const location = this.deps.platform.location;
     if (!location) throw new Error('no location service');
     return location.getCurrentPosition(LOCATION_SETTINGS);
   }
 
   /** The platform's cached position, or null when it has none. */
   async getLastKnownLocation(): Promise<DevicePosition | null> {
-    const location = appData().platform.location;
+    const location = this.deps.platform.location;
     if (!location) return null;
     return location.getLastKnownPosition();
   }
@@ -267,7 +272,7 @@ export class MapControllerX {
   }
 
   private async lookUpAddress(point: LatLng): Promise<string> {
-    const { platform, settings } = appData();
+    const { platform, settings } = this.deps;
     const url =
       `${settings.geocoderHost}/reverse?lat=${decimalText(point.latitude)}&lon=${decimalText(point.longitude)}` +
       '&format=json&addressdetails=1&accept-language=fa&zoom=18';
@@ -305,8 +310,7 @@ export class MapControllerX {
  * One fresh fix with the settings above: through the home screen's map controller when one is
  * registered, else straight from the location adapter (no home screen on the stack).
  */
-export async function freshDevicePosition(): Promise<DevicePosition> {
-  const { registry, platform } = appData();
+export async function freshDevicePosition(registry: Registry, platform: Pick<Platform, 'location'>): Promise<DevicePosition> {
   if (registry.isRegistered(MapControllerX)) return registry.find(MapControllerX).getLocation();
   if (!platform.location) throw new Error('no location service');
   return platform.location.getCurrentPosition(LOCATION_SETTINGS);

@@ -2,15 +2,17 @@
 // every 5 s; a new one is listed first, announced with a sound and drawn on the map. The debug
 // log lines here ('checking for new orders', 'you have new order', …) are fixed lines, kept
 // word for word.
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { assetUrl } from '../helpers/assets';
 import { log } from '../helpers/log';
 import { asJsonObject, readList, type JsonValue } from '../models/json';
 import type { TripModel } from '../models/trip_model';
+import type { Platform } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import type { Observable, ObservableList } from '../ui/observable';
 import { readTrip } from './active_trip_changes';
+import type { MapControllerX } from './map_controllerx';
 import { drawOffer } from './trip_map';
 
 /** Period of the offer poll, and the delay of its first tick. */
@@ -22,6 +24,11 @@ export interface OfferPollHost {
   readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
   readonly assignedTrips: ObservableList<TripModel>;
   readonly isOnline: () => boolean;
+  readonly api: Pick<ApiManager, 'send'>;
+  /** Read at each offer: the audio adapter may be built after the poll. */
+  readonly platform: Pick<Platform, 'audio'>;
+  /** The home screen's map, while one is shown: a new offer is drawn on it. */
+  readonly map: () => MapControllerX | undefined;
 }
 
 export class OfferPoll {
@@ -48,9 +55,8 @@ export class OfferPoll {
   /** One poll cycle: the latest offer, announced and drawn when it is new. */
   async latest(token: string): Promise<void> {
     if (!this.host.isOnline()) return;
-    const { apiManager } = appData();
     log('checking for new orders');
-    const result = await apiManager.send(endpoints.lastAssignedTrip, { token });
+    const result = await this.host.api.send(endpoints.lastAssignedTrip, { token });
     log(endpoints.lastAssignedTrip.path);
     if (result.status !== 'ok') {
       log('status is not ok');
@@ -67,11 +73,11 @@ export class OfferPoll {
     if (!this.host.assignedTrips.peek().some((offer) => offer.id === trip.id)) {
       this.host.assignedTrips.insert(0, trip);
       try {
-        await appData().audioPlayer?.play(OFFER_SOUND);
+        await this.host.platform.audio?.play(OFFER_SOUND);
       } catch {
         log('offer sound failed');
       }
-      await drawOffer(trip);
+      await drawOffer(this.host.map(), trip);
     }
     log('you have new order');
   }
@@ -79,9 +85,8 @@ export class OfferPoll {
   /** Rebuilds the offer list from the service, silently. */
   async all(token: string): Promise<void> {
     if (!this.host.isOnline()) return;
-    const { apiManager } = appData();
     log('checking for new orders');
-    const result = await apiManager.send(endpoints.assignedTrips, { token });
+    const result = await this.host.api.send(endpoints.assignedTrips, { token });
     if (result.status !== 'ok') {
       log('status is not ok');
       return;

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../test/fakes/camera';
-import { fakeApp, type FakeApp } from '../../test/fakes/app';
+import { fakeApp, mapControllerDeps, type FakeApp } from '../../test/fakes/app';
 import { FakeHttp, reply } from '../../test/fakes/platform';
 import { setLogSink, setSecret } from '../helpers/log';
 import { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
 import { AccountController, OFFLINE_DURING_TRIP } from './account_controller';
 import { MapControllerX } from './map_controllerx';
-import { LocationReporter } from './location_reporter';
 import { TripController } from './trip_controller';
 
 const TOKEN = 'secret-token-123';
@@ -37,7 +36,7 @@ beforeEach(() => {
   account = app.registry.find(AccountController);
   trips = app.registry.find(TripController);
   screen = app.navigator.replaceAll(app.routes.home());
-  map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), screen);
+  map = app.registry.put(MapControllerX, () => new MapControllerX(mapControllerDeps(app)), screen);
   camera = new FakeCamera();
   map.mapController.attach(camera);
   getAssignedTrips = vi.fn(async (_token: string) => undefined);

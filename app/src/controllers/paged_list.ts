@@ -1,6 +1,6 @@
 // One paged list of the service (trips, transactions, withdrawals): its records, busy flags and
 // page counters, and loading one page into it.
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { logText, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { log } from '../helpers/log';
@@ -20,6 +20,7 @@ export class PagedList<T> {
   pageCount = 0;
 
   constructor(
+    private readonly api: Pick<ApiManager, 'send'>,
     private readonly endpoint: Endpoint,
     private readonly readItem: (json: unknown) => T,
   ) {}
@@ -40,9 +41,8 @@ export class PagedList<T> {
       this.isLoadingMore.value = true;
     }
     try {
-      const { apiManager } = appData();
       log(logText(this.endpoint, query));
-      const result = await apiManager.send(this.endpoint, { token, ...query });
+      const result = await this.api.send(this.endpoint, { token, ...query });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

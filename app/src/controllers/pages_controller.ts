@@ -1,4 +1,4 @@
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { invalidAnswerMessage } from '../helpers/answer_messages';
@@ -11,6 +11,8 @@ export class PagesController {
   readonly isLoaded = new Observable(false);
   readonly loadedPage = new Observable<PageModel>(new PageModel());
 
+  constructor(private readonly api: Pick<ApiManager, 'send'>) {}
+
   /**
    * Loads the page `key` into `loadedPage`. The page loaded before stays until the new one
    * arrives, and stays when the request fails; `isLoaded` ends true on every path.
@@ -18,8 +20,7 @@ export class PagesController {
   async getPage(context: NavEntry, key: string): Promise<void> {
     this.isLoaded.value = false;
     try {
-      const { apiManager } = appData();
-      const result = await apiManager.send(endpoints.page(key));
+      const result = await this.api.send(endpoints.page(key));
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

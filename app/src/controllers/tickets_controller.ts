@@ -1,4 +1,4 @@
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import type { NavEntry } from '../ui/navigation';
@@ -7,6 +7,8 @@ import { Observable } from '../ui/observable';
 /** Files support tickets (violation reports). */
 export class TicketsController {
   readonly isSending = new Observable(false);
+
+  constructor(private readonly api: Pick<ApiManager, 'send'>) {}
 
   /**
    * Files `text` as a report ticket about `service` ("general" or "trip") and shows the
@@ -17,8 +19,7 @@ export class TicketsController {
     if (this.isSending.peek()) return undefined;
     this.isSending.value = true;
     try {
-      const { apiManager } = appData();
-      const result = await apiManager.send(endpoints.addTicket, { token, type: 'report', text, service });
+      const result = await this.api.send(endpoints.addTicket, { token, type: 'report', text, service });
       if (result.status === 'ok') {
         Alert.show(context, 'درخواست شما ثبت شد', 'success');
         return true;

@@ -1,15 +1,24 @@
 import { PagedList } from './paged_list';
+import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { TransactionModel } from '../models/transaction_model';
 import type { NavEntry } from '../ui/navigation';
+import type { Observable } from '../ui/observable';
 
 /** The wallet's transaction list, loaded page by page. */
 export class TransactionsController {
   /** The pages loaded; the fields below are its parts under the names the screens use. */
-  readonly pages = new PagedList(endpoints.transactions, TransactionModel.fromJson);
-  readonly transactions = this.pages.items;
-  readonly isLoadingTransactions = this.pages.isLoadingFirst;
-  readonly isLoadingMoreTransactions = this.pages.isLoadingMore;
+  readonly pages: PagedList<TransactionModel>;
+  readonly transactions: PagedList<TransactionModel>['items'];
+  readonly isLoadingTransactions: Observable<boolean>;
+  readonly isLoadingMoreTransactions: Observable<boolean>;
+
+  constructor(api: Pick<ApiManager, 'send'>) {
+    this.pages = new PagedList(api, endpoints.transactions, TransactionModel.fromJson);
+    this.transactions = this.pages.items;
+    this.isLoadingTransactions = this.pages.isLoadingFirst;
+    this.isLoadingMoreTransactions = this.pages.isLoadingMore;
+  }
 
   get currentPage(): number {
     return this.pages.currentPage;

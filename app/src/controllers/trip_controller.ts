@@ -2,7 +2,7 @@
 // history and the hand-chosen position. Its parts live beside it: the offer poll
 // (offer_poll.ts), stage reports, cancel and rating (trip_stages.ts), the change channel
 // (active_trip_changes.ts), drawing on the map (trip_map.ts) and the pages (paged_list.ts).
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import type { LatLng } from '../helpers/map/lat_lng';
@@ -13,7 +13,8 @@ import { decimalText } from '../helpers/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
 import { debugText } from '../models/json';
 import { TripModel } from '../models/trip_model';
-import type { NavEntry } from '../ui/navigation';
+import type { Platform } from '../platform/types';
+import type { Navigator, NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
 import {
@@ -23,14 +24,16 @@ import {
   runChangeChannel,
   type ChangeChannelHost,
   type RetryPolicy,
+  type TripServices,
 } from './active_trip_changes';
-import { CUSTOM_LOCATION_MARKER_KEY } from './map_controllerx';
+import { CUSTOM_LOCATION_MARKER_KEY, type MapControllerX } from './map_controllerx';
 import { OfferPoll } from './offer_poll';
+import type { ScreenRoutes } from './screen_routes';
 import { sendCancel, sendRating, sendStage, type StageHost } from './trip_stages';
-import { currentMap, drawDriverOnTrip, drawTripOnMap } from './trip_map';
+import { drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
 // Names the screens and tests know from this module, kept here beside their new homes.
-export { currentMap, drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
+export { drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
 export type { LatLng } from '../helpers/map/lat_lng';
 export { OFFER_POLL_MS, OFFER_SOUND } from './offer_poll';
 export { RATING_SENT_TEXT, TRIP_CANCELLED_TEXT } from './trip_stages';
@@ -40,6 +43,16 @@ export interface TripControllerOptions {
   readonly isOnline: () => boolean;
   /** How the change channel waits after failed cycles (tests pass a fixed jitter). */
   readonly retry?: Partial<RetryPolicy>;
+  readonly api: Pick<ApiManager, 'send' | 'onServiceBack'>;
+  readonly navigator: Navigator;
+  readonly routes: ScreenRoutes;
+  /**
+   * Read at each use: the audio (offer sound), connectivity and lifecycle (a change channel's
+   * re-sync) adapters may be built after this controller.
+   */
+  readonly platform: Pick<Platform, 'audio' | 'connectivity' | 'lifecycle'>;
+  /** The home screen's map, while one is shown. */
+  readonly map: () => MapControllerX | undefined;
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
@@ -47,10 +60,10 @@ export class TripController {
   readonly activeTrip = new Observable<TripModel>(new TripModel());
   readonly assignedTrips = new ObservableList<TripModel>();
   /** The history pages; the fields below are its parts under the names the screens use. */
-  readonly history = new PagedList(endpoints.trips, TripModel.fromJson);
-  readonly trips = this.history.items;
-  readonly isLoadingTrips = this.history.isLoadingFirst;
-  readonly isLoadingMoreTrips = this.history.isLoadingMore;
+  readonly history: PagedList<TripModel>;
+  readonly trips: PagedList<TripModel>['items'];
+  readonly isLoadingTrips: Observable<boolean>;
+  readonly isLoadingMoreTrips: Observable<boolean>;
   readonly isSubmitting = new Observable(false);
   readonly isLoadingActiveTrip = new Observable(false);
   readonly isManualLocationMode = new Observable(false);
@@ -61,21 +74,63 @@ export class TripController {
 
   /** The offer poll and the change channels; all end with `dispose()`. */
   private readonly disposables = new Disposables();
-  private readonly offers = new OfferPoll({
-    activeTrip: this.activeTrip,
-    assignedTrips: this.assignedTrips,
-    isOnline: () => this.isOnline(),
-  });
+  private readonly offers: OfferPoll;
   private readonly channels = new Map<number, ChangeChannel>();
   private readonly retry: RetryPolicy;
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
   private cancelling: Promise<void> | undefined;
 
-  private readonly isOnline: () => boolean;
+  private readonly api: TripControllerOptions['api'];
+  private readonly platform: TripControllerOptions['platform'];
+  /** The service client and the screens, as the trip's parts use them. */
+  private readonly services: TripServices;
+  private readonly channelHost: ChangeChannelHost;
+  private readonly stageHost: StageHost;
 
-  constructor(options: TripControllerOptions) {
+  constructor(private readonly options: TripControllerOptions) {
+    const { api, navigator, routes, platform } = options;
+    this.api = api;
+    this.platform = platform;
+    this.services = { api, navigator, routes };
     this.retry = { ...defaultRetryPolicy, ...options.retry };
-    this.isOnline = options.isOnline;
+    this.history = new PagedList(api, endpoints.trips, TripModel.fromJson);
+    this.trips = this.history.items;
+    this.isLoadingTrips = this.history.isLoadingFirst;
+    this.isLoadingMoreTrips = this.history.isLoadingMore;
+    this.offers = new OfferPoll({
+      activeTrip: this.activeTrip,
+      assignedTrips: this.assignedTrips,
+      isOnline: options.isOnline,
+      api,
+      platform,
+      map: options.map,
+    });
+    // What the change channel reads and changes here.
+    this.channelHost = {
+      ...this.services,
+      activeTrip: this.activeTrip,
+      assignedTrips: this.assignedTrips,
+      retry: () => this.retry,
+      cancelling: () => this.cancelling,
+      finish: (context, trip) => this.finish(context, trip),
+      addMarkers: (received) => this.addMarkers(received),
+    };
+    // What the stage reports and the cancel change here.
+    this.stageHost = {
+      ...this.services,
+      adopt: (trip) => this.adopt(trip),
+      finish: (context, trip) => this.finish(context, trip),
+      getActiveTrip: (token) => this.getActiveTrip(token),
+      clearTrip: () => {
+        this.activeTrip.value = new TripModel();
+        this.assignedTrips.clear();
+      },
+    };
+  }
+
+  /** The home screen's map, while one is shown. */
+  currentMap(): MapControllerX | undefined {
+    return this.options.map();
   }
 
   get currentPage(): number {
@@ -114,8 +169,7 @@ export class TripController {
   /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */
   acceptTrip(context: NavEntry, token: string, id: number): Promise<void> {
     return this.submitting(async () => {
-      const { apiManager } = appData();
-      const result = await apiManager.send(endpoints.acceptTrip, { token, id: String(id) });
+      const result = await this.api.send(endpoints.acceptTrip, { token, id: String(id) });
       if (result.status === 'ok') {
         const trip = readTrip(result.data);
         if (trip && !trip.isEmpty) {
@@ -137,8 +191,7 @@ export class TripController {
 
   /** The travel estimate between two points, or undefined when the service gives none. */
   async getDrivingInfo(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<DrivingInfoModel | undefined> {
-    const { apiManager } = appData();
-    const result = await apiManager.send(endpoints.drivingInfo, {
+    const result = await this.api.send(endpoints.drivingInfo, {
       fromLat: decimalText(fromLat),
       fromLng: decimalText(fromLng),
       toLat: decimalText(toLat),
@@ -159,7 +212,7 @@ export class TripController {
     this.isManualLocationMode.value = on;
     if (on) return;
     this.isManualLocationSelected.value = false;
-    const map = currentMap();
+    const map = this.currentMap();
     if (!map) return;
     map.removeMarker(CUSTOM_LOCATION_MARKER_KEY);
     map.moveToUserLocation().catch(() => log('moveToUserLocation failed'));
@@ -175,13 +228,12 @@ export class TripController {
   async getActiveTrip(token: string): Promise<void> {
     this.isLoadingActiveTrip.value = true;
     try {
-      const { apiManager } = appData();
-      const result = await apiManager.send(endpoints.activeTrip, { token });
+      const result = await this.api.send(endpoints.activeTrip, { token });
       log(endpoints.activeTrip.path);
       const trip = result.status === 'ok' ? readTrip(result.data) : undefined;
       if (trip && !trip.isEmpty) {
         this.adopt(trip);
-        const map = currentMap();
+        const map = this.currentMap();
         if (map) drawTripOnMap(map, trip, { withSecondDestination: true });
       } else {
         this.activeTrip.value = new TripModel();
@@ -232,12 +284,12 @@ export class TripController {
     if (this.disposables.disposed) return;
     const channel = new ChangeChannel(id, context, token);
     this.channels.set(id, channel);
-    const { platform, apiManager } = appData();
+    const { platform, api } = this;
     const resync = () => channel.resync();
     if (platform.connectivity) channel.disposables.add(platform.connectivity.onOnline(resync));
     if (platform.lifecycle) channel.disposables.add(platform.lifecycle.onResume(resync));
     // A service that comes back after an outage is asked at once, not after the backoff pause.
-    channel.disposables.add(apiManager.onServiceBack(() => channel.serviceBack()));
+    channel.disposables.add(api.onServiceBack(() => channel.serviceBack()));
     try {
       await runChangeChannel(channel, this.channelHost);
     } catch (error) {
@@ -250,7 +302,7 @@ export class TripController {
 
   /** Moves the driver marker to the reported position and fits the camera to the trip. */
   addMarkers(received: TripModel): void {
-    const map = currentMap();
+    const map = this.currentMap();
     if (map) drawDriverOnTrip(map, this.activeTrip.peek(), received);
   }
 
@@ -261,7 +313,7 @@ export class TripController {
    * screen passes "4.0"; a whole number is sent as such (4).
    */
   rate(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen = true): Promise<void> {
-    return this.submitting(() => sendRating(context, value, token, id, returnToTripScreen));
+    return this.submitting(() => sendRating(this.services, context, value, token, id, returnToTripScreen));
   }
 
   /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
@@ -273,8 +325,7 @@ export class TripController {
   async getTrip(context: NavEntry, token: string, id: number): Promise<TripModel | undefined> {
     this.isLoadingTrips.value = true;
     try {
-      const { apiManager } = appData();
-      const result = await apiManager.send(endpoints.trip(id), { token });
+      const result = await this.api.send(endpoints.trip(id), { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return undefined;
@@ -313,27 +364,6 @@ export class TripController {
     }
   }
 
-  /** What the change channel reads and changes here. */
-  private readonly channelHost: ChangeChannelHost = {
-    activeTrip: this.activeTrip,
-    assignedTrips: this.assignedTrips,
-    retry: () => this.retry,
-    cancelling: () => this.cancelling,
-    finish: (context, trip) => this.finish(context, trip),
-    addMarkers: (received) => this.addMarkers(received),
-  };
-
-  /** What the stage reports and the cancel change here. */
-  private readonly stageHost: StageHost = {
-    adopt: (trip) => this.adopt(trip),
-    finish: (context, trip) => this.finish(context, trip),
-    getActiveTrip: (token) => this.getActiveTrip(token),
-    clearTrip: () => {
-      this.activeTrip.value = new TripModel();
-      this.assignedTrips.clear();
-    },
-  };
-
   /** Makes `trip` the active trip; a different trip starts with its completion not yet handled. */
   private adopt(trip: TripModel): void {
     if (trip.id !== this.activeTrip.peek().id) this.completionHandled = false;
@@ -344,7 +374,7 @@ export class TripController {
   private finish(context: NavEntry, trip: TripModel): void {
     if (!this.completionHandled) {
       this.completionHandled = true;
-      const { navigator, routes } = appData();
+      const { navigator, routes } = this.services;
       if (context.mounted) navigator.replaceAll(routes.completeTrip(trip));
     }
     this.activeTrip.value = new TripModel();

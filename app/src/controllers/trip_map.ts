@@ -1,10 +1,9 @@
 // Drawing trips on the home screen's map: the trip's pins, the driver's taxi on the way, and
 // a new offer fitted with the driver's position.
-import { appData } from '../app_data';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { log } from '../helpers/log';
 import type { TripModel } from '../models/trip_model';
-import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from './map_controllerx';
+import { DRIVER_MARKER_KEY, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE, type MapControllerX } from './map_controllerx';
 
 export const ORIGIN_MARKER_IMAGE = 'assets/images/selected-beginning.png';
 export const DESTINATION_MARKER_IMAGE = 'assets/images/selected-destination.png';
@@ -19,12 +18,6 @@ function tripPoints(trip: TripModel): { origin?: LatLng; destination?: LatLng; s
     destination: point(trip.destinationLat, trip.destinationLng),
     second: point(trip.secondDestinationLat, trip.secondDestinationLng),
   };
-}
-
-/** The map controller of the home screen on show, if there is one. */
-export function currentMap(): MapControllerX | undefined {
-  const { registry } = appData();
-  return registry.isRegistered(MapControllerX) ? registry.find(MapControllerX) : undefined;
 }
 
 /** A fit asked for before the map is drawn is made once it is; nothing here waits for it. */
@@ -69,8 +62,7 @@ export function drawDriverOnTrip(map: MapControllerX, trip: TripModel, received:
 }
 
 /** Draws a new offer with the camera fitted to it and, when its position is known, the driver. */
-export async function drawOffer(trip: TripModel): Promise<void> {
-  const map = currentMap();
+export async function drawOffer(map: MapControllerX | undefined, trip: TripModel): Promise<void> {
   if (!map) return;
   let position: LatLng | null = null;
   try {

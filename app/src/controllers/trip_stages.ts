@@ -1,19 +1,18 @@
 // The driver's reports on the active trip: each stage (arrived at the origin, on the way to
 // the destination, arrived there), the driver's own cancel and the rating of the passenger.
-import { appData } from '../app_data';
 import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { log } from '../helpers/log';
 import { debugText } from '../models/json';
 import type { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
-import { readTrip } from './active_trip_changes';
+import { readTrip, type TripServices } from './active_trip_changes';
 
 export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
 export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
 
 /** What a report changes of the trip controller. */
-export interface StageHost {
+export interface StageHost extends TripServices {
   /** Makes the answered trip the active one. */
   adopt(trip: TripModel): void;
   /** Ends the trip as completed: the completion screen, once. */
@@ -25,8 +24,7 @@ export interface StageHost {
 
 /** Reports `stage` of trip `id`; an answer with status "completed" after the last stage ends the trip. */
 export async function sendStage(host: StageHost, context: NavEntry, token: string, id: number, stage: TripStage): Promise<void> {
-  const { apiManager } = appData();
-  const result = await apiManager.send(endpoints.tripStage(stage), { token, id: String(id) });
+  const result = await host.api.send(endpoints.tripStage(stage), { token, id: String(id) });
   if (stage === 'moving-to-destination') log(`moving to destination: ${debugText(result.data)}`);
   if (result.status !== 'ok') {
     Alert.show(context, result.message ?? '', 'error');
@@ -44,8 +42,8 @@ export async function sendStage(host: StageHost, context: NavEntry, token: strin
 
 /** Sends the driver's cancel; a refusal is shown and changes nothing. */
 export async function sendCancel(host: StageHost, context: NavEntry, token: string): Promise<void> {
-  const { apiManager, navigator, routes } = appData();
-  const result = await apiManager.send(endpoints.cancelTrip, { token });
+  const { api, navigator, routes } = host;
+  const result = await api.send(endpoints.cancelTrip, { token });
   if (result.status !== 'ok') {
     // Shown although the dialog stays open, so the driver knows why nothing happened.
     Alert.show(context, result.message ?? '', 'error');
@@ -62,14 +60,15 @@ export async function sendCancel(host: StageHost, context: NavEntry, token: stri
 
 /** Sends the driver's rating of the passenger; `value` goes as written ("4.0" stays "4.0"). */
 export async function sendRating(
+  services: TripServices,
   context: NavEntry,
   value: string | number,
   token: string,
   id: number,
   returnToTripScreen: boolean,
 ): Promise<void> {
-  const { apiManager, navigator, routes } = appData();
-  const result = await apiManager.send(endpoints.rateTrip, {
+  const { api, navigator, routes } = services;
+  const result = await api.send(endpoints.rateTrip, {
     token,
     id: String(id),
     value: String(value),

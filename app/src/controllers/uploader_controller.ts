@@ -1,7 +1,7 @@
-import { appData } from '../app_data';
 import { Alert } from '../helpers/alert';
 import { decodeJson, isJsonObject } from '../models/json';
-import type { PickedImage } from '../platform/types';
+import type { PickedImage, Platform } from '../platform/types';
+import type { Settings } from '../settings';
 import type { NavEntry } from '../ui/navigation';
 
 /** The stored name that stands for "no picture"; also what a failed upload yields. */
@@ -24,6 +24,14 @@ class UploadFailure extends Error {}
 
 /** Uploads document photographs to the service's image store. */
 export class UploaderController {
+  constructor(
+    private readonly deps: {
+      /** The upload goes straight to the transport: it is no call of the API client. */
+      readonly platform: Pick<Platform, 'http'>;
+      readonly settings: Pick<Settings, 'serviceBaseUrl'>;
+    },
+  ) {}
+
   /**
    * Sends one picture as a multipart form (outside the API client, without the session
    * token) and gives the name the service stored it under. A refused picture gives
@@ -31,7 +39,7 @@ export class UploaderController {
    * toast through `context`.
    */
   async upload(context: NavEntry, file: PickedImage): Promise<string> {
-    const { platform, settings } = appData();
+    const { platform, settings } = this.deps;
     const body = new FormData();
     body.append('folder', '');
     body.append('file', new File([file.blob], uploadFileName(file.name), { type: 'application/octet-stream' }));

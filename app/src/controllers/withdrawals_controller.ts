@@ -1,4 +1,4 @@
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { log } from '../helpers/log';
 import { PagedList } from './paged_list';
@@ -10,11 +10,18 @@ import { Observable } from '../ui/observable';
 /** The driver's withdrawal requests, loaded page by page, and new requests. */
 export class WithdrawalsController {
   /** The pages loaded; the fields below are its parts under the names the screens use. */
-  readonly pages = new PagedList(endpoints.withdrawals, WithdrawModel.fromJson);
-  readonly withdrawals = this.pages.items;
-  readonly isLoadingWithdrawals = this.pages.isLoadingFirst;
-  readonly isLoadingMoreWithdrawals = this.pages.isLoadingMore;
+  readonly pages: PagedList<WithdrawModel>;
+  readonly withdrawals: PagedList<WithdrawModel>['items'];
+  readonly isLoadingWithdrawals: Observable<boolean>;
+  readonly isLoadingMoreWithdrawals: Observable<boolean>;
   readonly isWithdrawing = new Observable(false);
+
+  constructor(private readonly api: Pick<ApiManager, 'send'>) {
+    this.pages = new PagedList(api, endpoints.withdrawals, WithdrawModel.fromJson);
+    this.withdrawals = this.pages.items;
+    this.isLoadingWithdrawals = this.pages.isLoadingFirst;
+    this.isLoadingMoreWithdrawals = this.pages.isLoadingMore;
+  }
 
   get currentPage(): number {
     return this.pages.currentPage;
@@ -47,8 +54,7 @@ export class WithdrawalsController {
     try {
       // A fixed line of the debug log, kept word for word.
       log('1');
-      const { apiManager } = appData();
-      const result = await apiManager.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
+      const result = await this.api.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
       log(debugText(result.data));
       return result.status === 'ok' ? 'ok' : (result.message ?? '');
     } finally {

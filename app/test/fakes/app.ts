@@ -3,6 +3,8 @@ import { setAppData, type AppData } from '../../src/app_data';
 import { AppBindings } from '../../src/bindings/app_bindings';
 import { registerSignedIn } from '../../src/bindings/signed_in_bindings';
 import { createAppState } from '../../src/bindings/app_state';
+import { LocationReporter } from '../../src/controllers/location_reporter';
+import type { MapControllerXDeps } from '../../src/controllers/map_controllerx';
 import { loadSettings } from '../../src/settings';
 import { fakePlatform, type FakePlatform } from './platform';
 
@@ -22,4 +24,9 @@ export function fakeApp(options: { register?: boolean } = {}): FakeApp {
     registerSignedIn(app.registry);
   }
   return app;
+}
+
+/** What a home screen hands its map controller, over the fake app's adapters. */
+export function mapControllerDeps(app: AppData): MapControllerXDeps {
+  return { reporter: () => app.registry.find(LocationReporter), platform: app.platform, settings: app.settings };
 }

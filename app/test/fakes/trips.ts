@@ -5,15 +5,14 @@ import type { ComponentChild } from 'preact';
 import { vi } from 'vitest';
 import { AccountController } from '../../src/controllers/account_controller';
 import { MapControllerX } from '../../src/controllers/map_controllerx';
-import { LocationReporter } from '../../src/controllers/location_reporter';
 import { TripController } from '../../src/controllers/trip_controller';
 import { AppBindings } from '../../src/bindings/app_bindings';
-import { registerSignedIn } from '../../src/bindings/signed_in_bindings';
+import { registerSignedIn, tripControllerOptions } from '../../src/bindings/signed_in_bindings';
 import { decodeJson } from '../../src/models/json';
 import { TripModel } from '../../src/models/trip_model';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../src/platform/types';
 import type { NavEntry } from '../../src/ui/navigation';
-import { fakeApp, type FakeApp } from './app';
+import { fakeApp, mapControllerDeps, type FakeApp } from './app';
 import { FakeCamera } from './camera';
 import { FakeHttp } from './platform';
 
@@ -39,7 +38,7 @@ export function tripApp(options: { random?: () => number; online?: boolean; scre
     TripController,
     () =>
       new TripController({
-        isOnline: () => app.registry.find(AccountController).isOnline.peek(),
+        ...tripControllerOptions(app),
         retry: { random: options.random ?? (() => 1) },
       }),
   );
@@ -50,7 +49,7 @@ export function tripApp(options: { random?: () => number; online?: boolean; scre
   app.user.peek().token = TOKEN;
   const home = app.navigator.push(options.screen ? { name: 'HomeScreen', render: options.screen } : app.routes.home());
   if (!home) throw new Error('no home screen');
-  const map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), home);
+  const map = app.registry.put(MapControllerX, () => new MapControllerX(mapControllerDeps(app)), home);
   const camera = new FakeCamera();
   map.mapController.attach(camera);
   return { app, trips, account, map, camera, home };

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
-import { fakeApp, type FakeApp } from '../../../test/fakes/app';
-import { LocationReporter } from '../../controllers/location_reporter';
+import { fakeApp, mapControllerDeps, type FakeApp } from '../../../test/fakes/app';
 import { MapControllerX } from '../../controllers/map_controllerx';
 import { setLogSink } from '../log';
 import { MapView } from './map_view';
@@ -16,7 +15,7 @@ let restoreLog: (line: string) => void;
 beforeEach(() => {
   restoreLog = setLogSink(() => undefined);
   app = fakeApp({ register: false });
-  controller = new MapControllerX({ reporter: () => app.registry.find(LocationReporter) });
+  controller = new MapControllerX(mapControllerDeps(app));
 });
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appData } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
-import { currentMap, TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/trip_controller';
 import { DrivingInfoModel } from '../../models/driving_info_model';
 import type { TripModel } from '../../models/trip_model';
 import { LoadingWidget } from '../loading_widget';
@@ -33,7 +33,7 @@ export function durationText(info: DrivingInfoModel | undefined): string {
 /** Asks for the three estimates in turn; `live()` false stops adopting answers for a trip no longer shown. */
 async function loadEstimates(trip: TripModel, live: () => boolean, onDone: (estimates: Estimates) => void): Promise<void> {
   const controller = appData().registry.find(TripController);
-  const map = currentMap();
+  const map = controller.currentMap();
   let toOrigin: DrivingInfoModel | undefined;
   let toDestination: DrivingInfoModel | undefined;
   let toSecondDestination: DrivingInfoModel | undefined;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../../test/fakes/camera';
-import { fakeApp, type FakeApp } from '../../../test/fakes/app';
+import { fakeApp, mapControllerDeps, type FakeApp } from '../../../test/fakes/app';
 import { FakeHttp, reply } from '../../../test/fakes/platform';
 import { AccountController } from '../../controllers/account_controller';
 import { LocationReporter, REPORT_PERIOD_MS } from '../../controllers/location_reporter';
@@ -20,7 +20,7 @@ beforeEach(() => {
   restoreLog = setLogSink(() => undefined);
   app = fakeApp();
   const home = app.navigator.replaceAll(app.routes.home());
-  map = app.registry.put(MapControllerX, () => new MapControllerX({ reporter: () => app.registry.find(LocationReporter) }), home);
+  map = app.registry.put(MapControllerX, () => new MapControllerX(mapControllerDeps(app)), home);
   trips = app.registry.find(TripController);
   camera = new FakeCamera();
   map.mapController.attach(camera);

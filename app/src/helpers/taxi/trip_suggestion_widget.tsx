@@ -14,7 +14,7 @@ import {
   withOpacity,
   greyTextColor,
 } from '../../app_theme';
-import { currentMap, drawTripOnMap, TripController, type LatLng } from '../../controllers/trip_controller';
+import { drawTripOnMap, TripController, type LatLng } from '../../controllers/trip_controller';
 import type { TripModel } from '../../models/trip_model';
 import { useEntry } from '../../ui/entry_context';
 import { BeautyNumber } from '../beauty_number';
@@ -36,7 +36,7 @@ const priceTint = argbToCss(withOpacity(argbColors.primary, 0.12));
  * Without either, the fit takes the offer's own points alone.
  */
 export async function setMapCenter(controller: TripController, trip: TripModel | undefined): Promise<void> {
-  const map = currentMap();
+  const map = controller.currentMap();
   if (!map || !trip) return;
   let driver: LatLng | undefined = controller.manualLocation;
   if (!driver) {

@@ -20,10 +20,14 @@ export class HomeScreenState {
   readonly map: MapControllerX;
 
   constructor(readonly entry: NavEntry) {
-    const { registry } = appData();
+    const { registry, platform, settings } = appData();
     this.account = registry.find(AccountController);
     this.trips = registry.find(TripController);
-    this.map = registry.put(MapControllerX, () => new MapControllerX({ reporter: () => registry.find(LocationReporter) }), entry);
+    this.map = registry.put(
+      MapControllerX,
+      () => new MapControllerX({ reporter: () => registry.find(LocationReporter), platform, settings }),
+      entry,
+    );
   }
 
   private get token(): string {
