@@ -1,6 +1,6 @@
 import type { ComponentChild, CSSProperties, JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appData } from '../app_data';
+import { appData, useController } from '../app_data';
 import { NO_IMAGE, UploaderController } from '../controllers/uploader_controller';
 import type { NavEntry } from '../ui/navigation';
 import { useEntry } from '../ui/entry_context';
@@ -36,13 +36,14 @@ export interface ImageUploaderWidgetProps {
 export function ImageUploaderWidget(props: ImageUploaderWidgetProps): JSX.Element {
   const { editable, label, imageName, width, height, borderRadius = 8 } = props;
   const entry = useEntry();
+  const uploader = useController(UploaderController);
   const [isUploading] = useState(() => new Observable(false));
   // An upload that outlives a rebuild writes into the name given by the newest parameters.
   const latest = useRef(props);
   latest.current = props;
 
   const pickAndUpload = async (context: NavEntry, source: ImageSource, onUploaded: (name: string) => void): Promise<void> => {
-    const { platform, registry } = appData();
+    const { platform } = appData();
     let file;
     try {
       file = await platform.imagePicker?.pick(source, pickedImageMaxWidth);
@@ -52,7 +53,7 @@ export function ImageUploaderWidget(props: ImageUploaderWidgetProps): JSX.Elemen
     }
     if (!file) return;
     isUploading.value = true;
-    const name = await registry.find(UploaderController).upload(context, file);
+    const name = await uploader.upload(context, file);
     const target = latest.current.imageName;
     target.value = name;
     onUploaded(target.peek());

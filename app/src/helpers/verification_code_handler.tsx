@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appData } from '../app_data';
+import { appData, useController } from '../app_data';
 import { blackColor, fontFamily, lightGreyColor, primaryColor, whiteColor } from '../app_theme';
 import { AccountController } from '../controllers/account_controller';
 import { useEntry } from '../ui/entry_context';
@@ -52,6 +52,7 @@ const boxIndexes = Array.from({ length: codeLength }, (_, index) => index);
  */
 export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps): JSX.Element {
   const entry = useEntry();
+  const account = useController(AccountController);
   const [code, setCode] = useState('');
   const current = useRef('');
   const [focusedBox, setFocusedBox] = useState<number | undefined>(undefined);
@@ -61,7 +62,6 @@ export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps)
 
   const submit = (completed: string) => {
     enteredCode().value = completed;
-    const account = appData().registry.find(AccountController);
     void account.verifyLogin(phone, completed, entry);
     // Closes the keyboard.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

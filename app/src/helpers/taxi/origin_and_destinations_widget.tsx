@@ -4,7 +4,7 @@
 // destination, asked for one after the other whenever another trip is shown.
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
 import { TripController } from '../../controllers/trip_controller';
 import { DrivingInfoModel } from '../../models/driving_info_model';
@@ -31,8 +31,12 @@ export function durationText(info: DrivingInfoModel | undefined): string {
 }
 
 /** Asks for the three estimates in turn; `live()` false stops adopting answers for a trip no longer shown. */
-async function loadEstimates(trip: TripModel, live: () => boolean, onDone: (estimates: Estimates) => void): Promise<void> {
-  const controller = appData().registry.find(TripController);
+async function loadEstimates(
+  controller: TripController,
+  trip: TripModel,
+  live: () => boolean,
+  onDone: (estimates: Estimates) => void,
+): Promise<void> {
   const map = controller.currentMap();
   let toOrigin: DrivingInfoModel | undefined;
   let toDestination: DrivingInfoModel | undefined;
@@ -137,6 +141,7 @@ function RouteRow({ label, address, mark, showTimes, loading, estimate }: RowPro
 }
 
 export function OriginAndDestinationsWidget({ trip, showTimes }: OriginAndDestinationsWidgetProps): JSX.Element {
+  const controller = useController(TripController);
   const [estimates, setEstimates] = useState<Estimates>({});
   const [loading, setLoading] = useState(true);
 
@@ -146,6 +151,7 @@ export function OriginAndDestinationsWidget({ trip, showTimes }: OriginAndDestin
     setLoading(true);
     setEstimates({});
     void loadEstimates(
+      controller,
       trip,
       () => live,
       (next) => {
@@ -156,7 +162,7 @@ export function OriginAndDestinationsWidget({ trip, showTimes }: OriginAndDestin
     return () => {
       live = false;
     };
-  }, [trip, showTimes]);
+  }, [controller, trip, showTimes]);
 
   const hasSecond = trip.secondDestinationLat !== undefined;
   return (

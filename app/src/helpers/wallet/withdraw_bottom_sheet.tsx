@@ -61,8 +61,9 @@ function HistoryIcon(): JSX.Element {
 
 function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element {
   const entry = useEntry();
-  const { user, registry, navigator, routes } = appData();
+  const { user, navigator, routes } = appData();
   const withdrawals = useController(WithdrawalsController);
+  const account = useController(AccountController);
   const [text, setText] = useState('');
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const balance = user.value.balance;
@@ -88,7 +89,7 @@ function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element
       return;
     }
     Alert.show(entry, withdrawMessages.accepted, 'success');
-    void registry.find(AccountController).updateBalance(context, token);
+    void account.updateBalance(context, token);
     entry.navigator.remove(entry);
   };
 

@@ -68,7 +68,7 @@ function ProfileBody({ form }: { readonly form: ProfileForm }): JSX.Element {
 
 function SaveButton({ form }: { readonly form: ProfileForm }): JSX.Element {
   const entry = useEntry();
-  const isLoading = appData().registry.find(AccountController).isLoading.value;
+  const isLoading = useController(AccountController).isLoading.value;
   const label = form.isEdit ? 'ذخیره تغییرات' : 'تکمیل ثبت نام';
   // Stays tappable while sending: a second tap is dropped by the account controller.
   return (

@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { appData, appVersion } from '../../app_data';
+import { appVersion, useController } from '../../app_data';
 import { fontFamily } from '../../app_theme';
 import { InitializerController } from '../../controllers/initializer_controller';
 import { useEntry } from '../../ui/entry_context';
@@ -7,12 +7,13 @@ import { useEntry } from '../../ui/entry_context';
 /** The first screen of every run; it runs the start-up decision once per instance. */
 export function SplashScreen() {
   const entry = useEntry();
+  const initializer = useController(InitializerController);
   useEffect(() => {
     // The next turn of the event loop, once the splash screen has been drawn.
     entry.disposables.timeout(() => {
-      void appData().registry.find(InitializerController).initializeApp(entry);
+      void initializer.initializeApp(entry);
     }, 0);
-  }, [entry]);
+  }, [entry, initializer]);
 
   return (
     // Drawn with the same classes as the page's own splash (index.html), which it replaces.
