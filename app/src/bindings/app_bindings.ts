@@ -15,25 +15,16 @@ import { lateAccountDeps } from './signed_in_parts';
  */
 export const AppBindings = {
   dependencies(registry: Registry): void {
-    const { apiManager: api, user, startup, navigator, routes, platform } = appData();
+    // The shared state the composition root built; each controller takes the parts it uses.
+    const app = appData();
     registry.put(
       InitializerController,
-      () =>
-        new InitializerController({
-          api,
-          user,
-          startup,
-          navigator,
-          routes,
-          platform,
-          versionCode: appVersion.code,
-          account: () => registry.find(AccountController),
-        }),
+      () => new InitializerController(app, { versionCode: appVersion.code, account: () => registry.find(AccountController) }),
     );
     registry.put(CounterController, () => new CounterController());
     // The account and trip controllers use each other; the trip side comes with the signed-in code.
-    registry.put(AccountController, () => new AccountController(lateAccountDeps(registry), { api, user, navigator, routes, platform }));
-    registry.put(PagesController, () => new PagesController(api));
+    registry.put(AccountController, () => new AccountController(lateAccountDeps(registry), app));
+    registry.put(PagesController, () => new PagesController(app.apiManager));
     registry.put(ToggleController, () => new ToggleController());
   },
 

@@ -16,13 +16,13 @@ import { setSignedInParts } from './signed_in_parts';
  */
 export function registerSignedIn(registry: Registry): void {
   const app = appData();
-  const { apiManager: api, platform } = app;
+  const { apiManager, platform } = app;
   const freshPosition = () => freshDevicePosition(registry, platform);
   registry.put(TripController, () => new TripController(tripControllerOptions(app)));
   registry.put(UploaderController, () => new UploaderController(app));
-  registry.put(TransactionsController, () => new TransactionsController(api));
-  registry.put(WithdrawalsController, () => new WithdrawalsController(api));
-  registry.put(TicketsController, () => new TicketsController(api));
+  registry.put(TransactionsController, () => new TransactionsController(apiManager));
+  registry.put(WithdrawalsController, () => new WithdrawalsController(apiManager));
+  registry.put(TicketsController, () => new TicketsController(apiManager));
   // The periodic position report outlives every home screen, so its timer is held here.
   registry.put(
     LocationReporter,
@@ -51,7 +51,7 @@ export function tripControllerOptions(app: AppData): TripControllerOptions {
   const { registry } = app;
   return {
     isOnline: () => registry.find(AccountController).isOnline.peek(),
-    api: app.apiManager,
+    apiManager: app.apiManager,
     navigator: app.navigator,
     routes: app.routes,
     platform: app.platform,

@@ -62,7 +62,7 @@ export interface AccountControllerDeps {
 
 /** The service client and the shared state the account operations use. */
 export interface AccountServices {
-  readonly api: Pick<ApiManager, 'send'>;
+  readonly apiManager: Pick<ApiManager, 'send'>;
   /** The shared driver record. */
   readonly user: Observable<UserModel>;
   readonly navigator: Navigator;
@@ -94,8 +94,8 @@ export class AccountController {
 
   login(context: NavEntry, phone: string): Promise<void> {
     return this.busy(async () => {
-      const { api, navigator, routes } = this.services;
-      const result = await api.send(endpoints.login, { phone, app: 'driver' });
+      const { apiManager, navigator, routes } = this.services;
+      const result = await apiManager.send(endpoints.login, { phone, app: 'driver' });
       if (result.status === 'ok') {
         if (context.mounted) navigator.replace(routes.verifyLogin(phone));
       } else {
@@ -107,7 +107,7 @@ export class AccountController {
   verifyLogin(phone: string, code: string, context: NavEntry): Promise<void> {
     return this.busy(async () => {
       const data = this.services;
-      const result = await data.api.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
+      const result = await data.apiManager.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;
@@ -148,7 +148,7 @@ export class AccountController {
 
   private async readUser(endpoint: Endpoint, params: EndpointParams): Promise<UserModel> {
     try {
-      const result = await this.services.api.send(endpoint, params);
+      const result = await this.services.apiManager.send(endpoint, params);
       if (result.status === 'ok') return UserModel.fromJson(result.data);
     } catch {
       // an unreadable record counts as none
@@ -161,7 +161,7 @@ export class AccountController {
     return this.busy(async () => {
       const data = this.services;
       const user = data.user.peek();
-      const result = await data.api.send(endpoints.editProfile, {
+      const result = await data.apiManager.send(endpoints.editProfile, {
         token: user.token ?? '',
         fullname: values.fullname,
         nationalCode: values.nationalCode,
@@ -213,7 +213,7 @@ export class AccountController {
   async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
     // 'hi' and 'bye' are fixed lines of the debug log, kept word for word.
     log('hi');
-    const { api, user } = this.services;
+    const { apiManager, user } = this.services;
     const trips = this.deps.trips();
     if (currentOnline && trips.activeTrip.peek().id !== undefined) {
       Alert.show(context, OFFLINE_DURING_TRIP, 'error');
@@ -224,7 +224,7 @@ export class AccountController {
     this.isLoading.value = true;
     let result;
     try {
-      result = await api.send(endpoints.updateOnlineStatus, {
+      result = await apiManager.send(endpoints.updateOnlineStatus, {
         token,
         isOnline: currentOnline ? 'true' : 'false',
       });
@@ -259,7 +259,7 @@ export class AccountController {
 
   /** Reports one position; the answer is not looked at (the next periodic report follows anyway). */
   async updateLocation(token: string, lat: number, lng: number): Promise<void> {
-    await this.services.api.send(endpoints.updateLocation, {
+    await this.services.apiManager.send(endpoints.updateLocation, {
       token,
       lat: decimalText(lat),
       lng: decimalText(lng),
@@ -273,8 +273,8 @@ export class AccountController {
    */
   updateBalance(context: NavEntry, token: string): Promise<void> {
     return this.busy(async () => {
-      const { api, user } = this.services;
-      const result = await api.send(endpoints.balance, { token });
+      const { apiManager, user } = this.services;
+      const result = await apiManager.send(endpoints.balance, { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

@@ -15,7 +15,7 @@ import type { ScreenRoutes } from './screen_routes';
 
 /** The service client and the screens the trip's parts (change channel, stage reports) use. */
 export interface TripServices {
-  readonly api: Pick<ApiManager, 'send'>;
+  readonly apiManager: Pick<ApiManager, 'send'>;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
 }
@@ -184,13 +184,13 @@ export interface ChangeChannelHost extends TripServices {
  * trip; a completion or a cancellation ends the loop with its screen and toast.
  */
 export async function runChangeChannel(channel: ChangeChannel, host: ChangeChannelHost): Promise<void> {
-  const { api, navigator, routes } = host;
+  const { apiManager, navigator, routes } = host;
   const id = channel.tripId;
   let failures = 0;
   while (!channel.ended) {
     log('get active order changes...');
     log(logText(endpoints.activeTripChanges, { id: String(id), app: 'driver' }));
-    const result: ApiResponseModel = await api.send(
+    const result: ApiResponseModel = await apiManager.send(
       endpoints.activeTripChanges,
       { id: String(id), token: channel.token, app: 'driver' },
       { timeoutMs: changeChannelTimeoutMs, signal: channel.signal },

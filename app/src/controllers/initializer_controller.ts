@@ -37,9 +37,9 @@ function readMainData(data: JsonObject): MainData | undefined {
   }
 }
 
-/** What the start-up reads and writes. */
-export interface InitializerDeps {
-  readonly api: Pick<ApiManager, 'send'>;
+/** The service client and the shared state the start-up reads and writes. */
+export interface InitializerServices {
+  readonly apiManager: Pick<ApiManager, 'send'>;
   /** The shared driver record. */
   readonly user: Observable<UserModel>;
   /** Filled from the main data. */
@@ -48,6 +48,9 @@ export interface InitializerDeps {
   readonly routes: ScreenRoutes;
   /** Read at each use: the preferences adapter may be built after this controller. */
   readonly platform: Pick<Platform, 'http' | 'preferences'>;
+}
+
+export interface InitializerDeps {
   /** The app's own version code; a newer one at the service shows the update screen. */
   readonly versionCode: number;
   /** Registered after this controller, so looked up when the session is set up. */
@@ -56,19 +59,22 @@ export interface InitializerDeps {
 
 /** The start-up decision: connectivity, main data, version and sleep gates, session. */
 export class InitializerController {
-  constructor(private readonly deps: InitializerDeps) {}
+  constructor(
+    private readonly services: InitializerServices,
+    private readonly deps: InitializerDeps,
+  ) {}
 
   async initializeApp(context: NavEntry): Promise<void> {
     try {
       await this.decide(context);
     } finally {
       // Answers the page asked for before the app ran serve this first run only.
-      this.deps.platform.http.endStartup?.();
+      this.services.platform.http.endStartup?.();
     }
   }
 
   private async decide(context: NavEntry): Promise<void> {
-    const { navigator, routes, startup } = this.deps;
+    const { navigator, routes, startup } = this.services;
     const replace = (route: ReturnType<typeof routes.splash>) => {
       if (context.mounted) navigator.replace(route);
     };
@@ -93,7 +99,7 @@ export class InitializerController {
     }
 
     const token = await this._getToken();
-    this.deps.user.peek().token = token;
+    this.services.user.peek().token = token;
     if (token === undefined) {
       replace(routes.login());
       return;
@@ -101,7 +107,7 @@ export class InitializerController {
 
     const session = await this._setupUserData(token);
     if (session === 'ok') {
-      const status = this.deps.user.peek().authenticationStatus;
+      const status = this.services.user.peek().authenticationStatus;
       replace(status === 'yes' ? routes.home() : routes.editProfile(false));
     } else {
       replace(routes.login());
@@ -110,8 +116,8 @@ export class InitializerController {
 
   /** "ok" once the main data is stored, else the message to show ("" when none). */
   async _getMainData(): Promise<string> {
-    const { api, startup } = this.deps;
-    const result = await api.send(endpoints.mainData, { app: 'driver' });
+    const { apiManager, startup } = this.services;
+    const result = await apiManager.send(endpoints.mainData, { app: 'driver' });
     if (result.status !== 'ok') return result.message ?? '';
     // An answer the start-up cannot decide on is reported like a service error.
     const data = result.data;
@@ -124,7 +130,7 @@ export class InitializerController {
   async _getToken(): Promise<string | undefined> {
     let token: string | undefined;
     try {
-      token = await this.deps.platform.preferences?.getString(TOKEN_PREFERENCE);
+      token = await this.services.platform.preferences?.getString(TOKEN_PREFERENCE);
     } catch {
       token = undefined;
     }
@@ -134,7 +140,7 @@ export class InitializerController {
 
   async _setupUserData(token: string): Promise<'ok' | 'error'> {
     const user = await this.deps.account().getUserInfo(token);
-    this.deps.user.value = user;
+    this.services.user.value = user;
     return user.token !== undefined ? 'ok' : 'error';
   }
 }

@@ -24,7 +24,7 @@ export interface OfferPollHost {
   readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
   readonly assignedTrips: ObservableList<TripModel>;
   readonly isOnline: () => boolean;
-  readonly api: Pick<ApiManager, 'send'>;
+  readonly apiManager: Pick<ApiManager, 'send'>;
   /** Read at each offer: the audio adapter may be built after the poll. */
   readonly platform: Pick<Platform, 'audio'>;
   /** The home screen's map, while one is shown: a new offer is drawn on it. */
@@ -56,7 +56,7 @@ export class OfferPoll {
   async latest(token: string): Promise<void> {
     if (!this.host.isOnline()) return;
     log('checking for new orders');
-    const result = await this.host.api.send(endpoints.lastAssignedTrip, { token });
+    const result = await this.host.apiManager.send(endpoints.lastAssignedTrip, { token });
     log(endpoints.lastAssignedTrip.path);
     if (result.status !== 'ok') {
       log('status is not ok');
@@ -86,7 +86,7 @@ export class OfferPoll {
   async all(token: string): Promise<void> {
     if (!this.host.isOnline()) return;
     log('checking for new orders');
-    const result = await this.host.api.send(endpoints.assignedTrips, { token });
+    const result = await this.host.apiManager.send(endpoints.assignedTrips, { token });
     if (result.status !== 'ok') {
       log('status is not ok');
       return;

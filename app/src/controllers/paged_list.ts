@@ -20,7 +20,7 @@ export class PagedList<T> {
   pageCount = 0;
 
   constructor(
-    private readonly api: Pick<ApiManager, 'send'>,
+    private readonly apiManager: Pick<ApiManager, 'send'>,
     private readonly endpoint: Endpoint,
     private readonly readItem: (json: unknown) => T,
   ) {}
@@ -42,7 +42,7 @@ export class PagedList<T> {
     }
     try {
       log(logText(this.endpoint, query));
-      const result = await this.api.send(this.endpoint, { token, ...query });
+      const result = await this.apiManager.send(this.endpoint, { token, ...query });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

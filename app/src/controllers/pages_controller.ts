@@ -11,7 +11,7 @@ export class PagesController {
   readonly isLoaded = new Observable(false);
   readonly loadedPage = new Observable<PageModel>(new PageModel());
 
-  constructor(private readonly api: Pick<ApiManager, 'send'>) {}
+  constructor(private readonly apiManager: Pick<ApiManager, 'send'>) {}
 
   /**
    * Loads the page `key` into `loadedPage`. The page loaded before stays until the new one
@@ -20,7 +20,7 @@ export class PagesController {
   async getPage(context: NavEntry, key: string): Promise<void> {
     this.isLoaded.value = false;
     try {
-      const result = await this.api.send(endpoints.page(key));
+      const result = await this.apiManager.send(endpoints.page(key));
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

@@ -8,7 +8,7 @@ import { Observable } from '../ui/observable';
 export class TicketsController {
   readonly isSending = new Observable(false);
 
-  constructor(private readonly api: Pick<ApiManager, 'send'>) {}
+  constructor(private readonly apiManager: Pick<ApiManager, 'send'>) {}
 
   /**
    * Files `text` as a report ticket about `service` ("general" or "trip") and shows the
@@ -19,7 +19,7 @@ export class TicketsController {
     if (this.isSending.peek()) return undefined;
     this.isSending.value = true;
     try {
-      const result = await this.api.send(endpoints.addTicket, { token, type: 'report', text, service });
+      const result = await this.apiManager.send(endpoints.addTicket, { token, type: 'report', text, service });
       if (result.status === 'ok') {
         Alert.show(context, 'درخواست شما ثبت شد', 'success');
         return true;

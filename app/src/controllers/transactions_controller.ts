@@ -13,8 +13,8 @@ export class TransactionsController {
   readonly isLoadingTransactions: Observable<boolean>;
   readonly isLoadingMoreTransactions: Observable<boolean>;
 
-  constructor(api: Pick<ApiManager, 'send'>) {
-    this.pages = new PagedList(api, endpoints.transactions, TransactionModel.fromJson);
+  constructor(apiManager: Pick<ApiManager, 'send'>) {
+    this.pages = new PagedList(apiManager, endpoints.transactions, TransactionModel.fromJson);
     this.transactions = this.pages.items;
     this.isLoadingTransactions = this.pages.isLoadingFirst;
     this.isLoadingMoreTransactions = this.pages.isLoadingMore;

@@ -43,7 +43,7 @@ export interface TripControllerOptions {
   readonly isOnline: () => boolean;
   /** How the change channel waits after failed cycles (tests pass a fixed jitter). */
   readonly retry?: Partial<RetryPolicy>;
-  readonly api: Pick<ApiManager, 'send' | 'onServiceBack'>;
+  readonly apiManager: Pick<ApiManager, 'send' | 'onServiceBack'>;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
   /**
@@ -80,7 +80,7 @@ export class TripController {
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
   private cancelling: Promise<void> | undefined;
 
-  private readonly api: TripControllerOptions['api'];
+  private readonly apiManager: TripControllerOptions['apiManager'];
   private readonly platform: TripControllerOptions['platform'];
   /** The service client and the screens, as the trip's parts use them. */
   private readonly services: TripServices;
@@ -88,12 +88,12 @@ export class TripController {
   private readonly stageHost: StageHost;
 
   constructor(private readonly options: TripControllerOptions) {
-    const { api, navigator, routes, platform } = options;
-    this.api = api;
+    const { apiManager, navigator, routes, platform } = options;
+    this.apiManager = apiManager;
     this.platform = platform;
-    this.services = { api, navigator, routes };
+    this.services = { apiManager, navigator, routes };
     this.retry = { ...defaultRetryPolicy, ...options.retry };
-    this.history = new PagedList(api, endpoints.trips, TripModel.fromJson);
+    this.history = new PagedList(apiManager, endpoints.trips, TripModel.fromJson);
     this.trips = this.history.items;
     this.isLoadingTrips = this.history.isLoadingFirst;
     this.isLoadingMoreTrips = this.history.isLoadingMore;
@@ -101,7 +101,7 @@ export class TripController {
       activeTrip: this.activeTrip,
       assignedTrips: this.assignedTrips,
       isOnline: options.isOnline,
-      api,
+      apiManager,
       platform,
       map: options.map,
     });
@@ -169,7 +169,7 @@ export class TripController {
   /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */
   acceptTrip(context: NavEntry, token: string, id: number): Promise<void> {
     return this.submitting(async () => {
-      const result = await this.api.send(endpoints.acceptTrip, { token, id: String(id) });
+      const result = await this.apiManager.send(endpoints.acceptTrip, { token, id: String(id) });
       if (result.status === 'ok') {
         const trip = readTrip(result.data);
         if (trip && !trip.isEmpty) {
@@ -191,7 +191,7 @@ export class TripController {
 
   /** The travel estimate between two points, or undefined when the service gives none. */
   async getDrivingInfo(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<DrivingInfoModel | undefined> {
-    const result = await this.api.send(endpoints.drivingInfo, {
+    const result = await this.apiManager.send(endpoints.drivingInfo, {
       fromLat: decimalText(fromLat),
       fromLng: decimalText(fromLng),
       toLat: decimalText(toLat),
@@ -228,7 +228,7 @@ export class TripController {
   async getActiveTrip(token: string): Promise<void> {
     this.isLoadingActiveTrip.value = true;
     try {
-      const result = await this.api.send(endpoints.activeTrip, { token });
+      const result = await this.apiManager.send(endpoints.activeTrip, { token });
       log(endpoints.activeTrip.path);
       const trip = result.status === 'ok' ? readTrip(result.data) : undefined;
       if (trip && !trip.isEmpty) {
@@ -284,12 +284,12 @@ export class TripController {
     if (this.disposables.disposed) return;
     const channel = new ChangeChannel(id, context, token);
     this.channels.set(id, channel);
-    const { platform, api } = this;
+    const { platform, apiManager } = this;
     const resync = () => channel.resync();
     if (platform.connectivity) channel.disposables.add(platform.connectivity.onOnline(resync));
     if (platform.lifecycle) channel.disposables.add(platform.lifecycle.onResume(resync));
     // A service that comes back after an outage is asked at once, not after the backoff pause.
-    channel.disposables.add(api.onServiceBack(() => channel.serviceBack()));
+    channel.disposables.add(apiManager.onServiceBack(() => channel.serviceBack()));
     try {
       await runChangeChannel(channel, this.channelHost);
     } catch (error) {
@@ -325,7 +325,7 @@ export class TripController {
   async getTrip(context: NavEntry, token: string, id: number): Promise<TripModel | undefined> {
     this.isLoadingTrips.value = true;
     try {
-      const result = await this.api.send(endpoints.trip(id), { token });
+      const result = await this.apiManager.send(endpoints.trip(id), { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return undefined;

@@ -24,7 +24,7 @@ export interface StageHost extends TripServices {
 
 /** Reports `stage` of trip `id`; an answer with status "completed" after the last stage ends the trip. */
 export async function sendStage(host: StageHost, context: NavEntry, token: string, id: number, stage: TripStage): Promise<void> {
-  const result = await host.api.send(endpoints.tripStage(stage), { token, id: String(id) });
+  const result = await host.apiManager.send(endpoints.tripStage(stage), { token, id: String(id) });
   if (stage === 'moving-to-destination') log(`moving to destination: ${debugText(result.data)}`);
   if (result.status !== 'ok') {
     Alert.show(context, result.message ?? '', 'error');
@@ -42,8 +42,8 @@ export async function sendStage(host: StageHost, context: NavEntry, token: strin
 
 /** Sends the driver's cancel; a refusal is shown and changes nothing. */
 export async function sendCancel(host: StageHost, context: NavEntry, token: string): Promise<void> {
-  const { api, navigator, routes } = host;
-  const result = await api.send(endpoints.cancelTrip, { token });
+  const { apiManager, navigator, routes } = host;
+  const result = await apiManager.send(endpoints.cancelTrip, { token });
   if (result.status !== 'ok') {
     // Shown although the dialog stays open, so the driver knows why nothing happened.
     Alert.show(context, result.message ?? '', 'error');
@@ -67,8 +67,8 @@ export async function sendRating(
   id: number,
   returnToTripScreen: boolean,
 ): Promise<void> {
-  const { api, navigator, routes } = services;
-  const result = await api.send(endpoints.rateTrip, {
+  const { apiManager, navigator, routes } = services;
+  const result = await apiManager.send(endpoints.rateTrip, {
     token,
     id: String(id),
     value: String(value),

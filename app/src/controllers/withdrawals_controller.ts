@@ -16,8 +16,8 @@ export class WithdrawalsController {
   readonly isLoadingMoreWithdrawals: Observable<boolean>;
   readonly isWithdrawing = new Observable(false);
 
-  constructor(private readonly api: Pick<ApiManager, 'send'>) {
-    this.pages = new PagedList(api, endpoints.withdrawals, WithdrawModel.fromJson);
+  constructor(private readonly apiManager: Pick<ApiManager, 'send'>) {
+    this.pages = new PagedList(apiManager, endpoints.withdrawals, WithdrawModel.fromJson);
     this.withdrawals = this.pages.items;
     this.isLoadingWithdrawals = this.pages.isLoadingFirst;
     this.isLoadingMoreWithdrawals = this.pages.isLoadingMore;
@@ -54,7 +54,7 @@ export class WithdrawalsController {
     try {
       // A fixed line of the debug log, kept word for word.
       log('1');
-      const result = await this.api.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
+      const result = await this.apiManager.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
       log(debugText(result.data));
       return result.status === 'ok' ? 'ok' : (result.message ?? '');
     } finally {
