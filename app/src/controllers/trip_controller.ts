@@ -80,8 +80,6 @@ export class TripController {
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
   private cancelling: Promise<void> | undefined;
 
-  private readonly apiManager: TripControllerOptions['apiManager'];
-  private readonly platform: TripControllerOptions['platform'];
   /** The service client and the screens, as the trip's parts use them. */
   private readonly services: TripServices;
   private readonly channelHost: ChangeChannelHost;
@@ -89,8 +87,6 @@ export class TripController {
 
   constructor(private readonly options: TripControllerOptions) {
     const { apiManager, navigator, routes, platform } = options;
-    this.apiManager = apiManager;
-    this.platform = platform;
     this.services = { apiManager, navigator, routes };
     this.retry = { ...defaultRetryPolicy, ...options.retry };
     this.history = new PagedList(apiManager, endpoints.trips, TripModel.fromJson);
@@ -169,7 +165,7 @@ export class TripController {
   /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */
   acceptTrip(context: NavEntry, token: string, id: number): Promise<void> {
     return this.submitting(async () => {
-      const result = await this.apiManager.send(endpoints.acceptTrip, { token, id: String(id) });
+      const result = await this.options.apiManager.send(endpoints.acceptTrip, { token, id: String(id) });
       if (result.status === 'ok') {
         const trip = readTrip(result.data);
         if (trip && !trip.isEmpty) {
@@ -191,7 +187,7 @@ export class TripController {
 
   /** The travel estimate between two points, or undefined when the service gives none. */
   async getDrivingInfo(fromLat: number, fromLng: number, toLat: number, toLng: number): Promise<DrivingInfoModel | undefined> {
-    const result = await this.apiManager.send(endpoints.drivingInfo, {
+    const result = await this.options.apiManager.send(endpoints.drivingInfo, {
       fromLat: decimalText(fromLat),
       fromLng: decimalText(fromLng),
       toLat: decimalText(toLat),
@@ -228,7 +224,7 @@ export class TripController {
   async getActiveTrip(token: string): Promise<void> {
     this.isLoadingActiveTrip.value = true;
     try {
-      const result = await this.apiManager.send(endpoints.activeTrip, { token });
+      const result = await this.options.apiManager.send(endpoints.activeTrip, { token });
       log(endpoints.activeTrip.path);
       const trip = result.status === 'ok' ? readTrip(result.data) : undefined;
       if (trip && !trip.isEmpty) {
@@ -284,7 +280,7 @@ export class TripController {
     if (this.disposables.disposed) return;
     const channel = new ChangeChannel(id, context, token);
     this.channels.set(id, channel);
-    const { platform, apiManager } = this;
+    const { platform, apiManager } = this.options;
     const resync = () => channel.resync();
     if (platform.connectivity) channel.disposables.add(platform.connectivity.onOnline(resync));
     if (platform.lifecycle) channel.disposables.add(platform.lifecycle.onResume(resync));
@@ -325,7 +321,7 @@ export class TripController {
   async getTrip(context: NavEntry, token: string, id: number): Promise<TripModel | undefined> {
     this.isLoadingTrips.value = true;
     try {
-      const result = await this.apiManager.send(endpoints.trip(id), { token });
+      const result = await this.options.apiManager.send(endpoints.trip(id), { token });
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return undefined;
