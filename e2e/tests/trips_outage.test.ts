@@ -27,6 +27,13 @@ describe('the service stops answering during a trip', () => {
       // Requests passed on and still held by the service (it answers when the trip changes).
       let held = 0;
       const failedAttempts: number[] = [];
+      // A position report changes the trip at the service and so answers a held change request.
+      // The phone's reports are answered here, so that only this test's fare changes answer the
+      // channel: otherwise a report landing just before the outage answers the held request and
+      // the change made at the outage's start cannot reach the phone.
+      await page.route('**/api/account/update-location', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'ok', data: 'ok' }) }),
+      );
       await page.route(`**${CHANGES_PATH}**`, async (route) => {
         if (down) {
           failedAttempts.push(Date.now());
