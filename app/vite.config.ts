@@ -78,5 +78,7 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     manifest: true,
+    // The browsers the app runs in preload modules themselves; the polyfill would only add to the first chunk.
+    modulePreload: { polyfill: false },
   },
 });

@@ -108,7 +108,7 @@ const precache = await precacheBytes();
 const native = await total(nativeOnly);
 
 /** Ceilings (kB gz) of the budgets not met yet, a little above today's figures. */
-const heldCeilings = { 'JS to the login screen': 26, 'JS on the signed-in path to home': 95, 'All JS (fallback-only chunks apart)': 121 };
+const heldCeilings = { 'JS on the signed-in path to home': 94, 'All JS (fallback-only chunks apart)': 120 };
 const held = process.argv.includes('--held');
 
 const rows = [

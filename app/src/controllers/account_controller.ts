@@ -47,6 +47,32 @@ export interface ProfileFormValues {
   readonly referredBy: string;
 }
 
+/** The profile form's fields in the order they are sent (each one of `ProfileFormValues`). */
+const profileFields = [
+  'fullname',
+  'nationalCode',
+  'gender',
+  'birthdate',
+  'avatar',
+  'driversLicense',
+  'nationalCard',
+  'vehicle',
+  'vehicleColor',
+  'vehicleYear',
+  'vehicleCard',
+  'plate1',
+  'plate2',
+  'plate3',
+  'plate4',
+  'insurancePaper',
+  'frontPicture',
+  'rearPicture',
+  'technicalInspection',
+  'shaba',
+  'cardNumber',
+  'referredBy',
+] as const satisfies readonly (keyof ProfileFormValues)[];
+
 /** What the online switch needs from the rest of the app. */
 export interface AccountControllerDeps {
   /** The trip side: going offline is refused during a trip; going online starts the offer poll. */
@@ -161,31 +187,9 @@ export class AccountController {
     return this.busy(async () => {
       const data = this.services;
       const user = data.user.peek();
-      const result = await data.apiManager.send(endpoints.editProfile, {
-        token: user.token ?? '',
-        fullname: values.fullname,
-        nationalCode: values.nationalCode,
-        gender: values.gender,
-        birthdate: values.birthdate,
-        avatar: values.avatar,
-        driversLicense: values.driversLicense,
-        nationalCard: values.nationalCard,
-        vehicle: values.vehicle,
-        vehicleColor: values.vehicleColor,
-        vehicleYear: values.vehicleYear,
-        vehicleCard: values.vehicleCard,
-        plate1: values.plate1,
-        plate2: values.plate2,
-        plate3: values.plate3,
-        plate4: values.plate4,
-        insurancePaper: values.insurancePaper,
-        frontPicture: values.frontPicture,
-        rearPicture: values.rearPicture,
-        technicalInspection: values.technicalInspection,
-        shaba: values.shaba,
-        cardNumber: values.cardNumber,
-        referredBy: values.referredBy,
-      });
+      const params: Record<string, string> = { token: user.token ?? '' };
+      for (const field of profileFields) params[field] = values[field];
+      const result = await data.apiManager.send(endpoints.editProfile, params);
       if (result.status !== 'ok') {
         Alert.show(context, result.message ?? '', 'error');
         return;

@@ -304,7 +304,7 @@ describe('saving', () => {
     await waitFor(() => expect(document.querySelector('[data-route="EditProfileScreen"]')).toBeNull());
     const [request] = app.platform.http.sentTo('/api/account/driver-edit-profile');
     if (!request) throw new Error('no profile request');
-    expect(formOf(request)).toEqual({
+    const sent = {
       token: 'tok-1',
       fullname: 'مریم احمدی',
       nationalCode: complete.nationalCode,
@@ -328,7 +328,10 @@ describe('saving', () => {
       shaba: complete.shaba,
       cardNumber: complete.cardNumber,
       referredBy: '',
-    });
+    };
+    expect(formOf(request)).toEqual(sent);
+    // The fields go in this order, after the token.
+    expect(Object.keys(formOf(request))).toEqual(Object.keys(sent));
     expect(app.user.peek()).toMatchObject({ fullname: 'مریم احمدی', gender: 'female' });
     expect(toasts()).toEqual(['success: ثبت اطلاعات با موفقیت انجام شد']);
   });
