@@ -52,5 +52,4 @@ export function useController<T>(type: ControllerType<T>): T {
   return useMemo(() => appData().registry.find(type), [type]);
 }
 
-/** The app's own version. */
-export const appVersion = { name: '0.1.12', code: 12 } as const;
+export { appVersion } from './app_version';

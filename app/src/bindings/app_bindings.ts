@@ -1,4 +1,4 @@
-import { appData, appVersion } from '../app_data';
+import { appData } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
 import { CounterController } from '../controllers/counter_controller';
 import { InitializerController } from '../controllers/initializer_controller';
@@ -17,10 +17,7 @@ export const AppBindings = {
   dependencies(registry: Registry): void {
     // The shared state the composition root built; each controller takes the parts it uses.
     const app = appData();
-    registry.put(
-      InitializerController,
-      () => new InitializerController(app, { versionCode: appVersion.code, account: () => registry.find(AccountController) }),
-    );
+    registry.put(InitializerController, () => new InitializerController(app, () => registry.find(AccountController)));
     registry.put(CounterController, () => new CounterController());
     // The account and trip controllers use each other; the trip side comes with the signed-in code.
     registry.put(AccountController, () => new AccountController(lateAccountDeps(registry), app));

@@ -1,4 +1,5 @@
 import type { StartupValues } from '../app_data';
+import { appVersion } from '../app_version';
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
@@ -50,18 +51,12 @@ export interface InitializerServices {
   readonly platform: Pick<Platform, 'http' | 'preferences'>;
 }
 
-export interface InitializerDeps {
-  /** The app's own version code; a newer one at the service shows the update screen. */
-  readonly versionCode: number;
-  /** Registered after this controller, so looked up when the session is set up. */
-  readonly account: () => Pick<AccountController, 'getUserInfo'>;
-}
-
 /** The start-up decision: connectivity, main data, version and sleep gates, session. */
 export class InitializerController {
   constructor(
     private readonly services: InitializerServices,
-    private readonly deps: InitializerDeps,
+    /** Registered after this controller, so looked up when the session is set up. */
+    private readonly account: () => Pick<AccountController, 'getUserInfo'>,
   ) {}
 
   async initializeApp(context: NavEntry): Promise<void> {
@@ -89,7 +84,7 @@ export class InitializerController {
       Alert.show(context, mainData, 'error');
       return;
     }
-    if (startup.lastVersionCode > this.deps.versionCode) {
+    if (startup.lastVersionCode > appVersion.code) {
       replace(routes.update());
       return;
     }
@@ -139,7 +134,7 @@ export class InitializerController {
   }
 
   async _setupUserData(token: string): Promise<'ok' | 'error'> {
-    const user = await this.deps.account().getUserInfo(token);
+    const user = await this.account().getUserInfo(token);
     this.services.user.value = user;
     return user.token !== undefined ? 'ok' : 'error';
   }
