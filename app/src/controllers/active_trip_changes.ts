@@ -5,7 +5,7 @@ import { changeChannelTimeoutMs, type ApiManager } from '../api_manager/api_mana
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { endpoints, logText } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
-import { log } from '../helpers/log';
+import { errorText, log } from '../helpers/log';
 import type { JsonValue } from '../models/json';
 import { TripModel } from '../models/trip_model';
 import type { Navigator, NavEntry } from '../ui/navigation';
@@ -160,7 +160,7 @@ export function readTrip(data: JsonValue | undefined): TripModel | undefined {
   try {
     return TripModel.fromJson(data);
   } catch (error) {
-    log(`unreadable trip: ${error instanceof Error ? error.message : 'unknown'}`);
+    log(`unreadable trip: ${errorText(error)}`);
     return undefined;
   }
 }

@@ -4,7 +4,7 @@
 // word for word.
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
-import { assetUrl } from '../helpers/assets';
+import { assets } from '../helpers/assets';
 import { log } from '../helpers/log';
 import { asJsonObject, readList, type JsonValue } from '../models/json';
 import type { TripModel } from '../models/trip_model';
@@ -17,7 +17,7 @@ import { drawOffer } from './trip_map';
 
 /** Period of the offer poll, and the delay of its first tick. */
 export const OFFER_POLL_MS = 5_000;
-export const OFFER_SOUND = assetUrl('audios/ding.wav');
+export const OFFER_SOUND = assets.ding;
 
 /** What the poll reads and fills of the trip controller. */
 export interface OfferPollHost {

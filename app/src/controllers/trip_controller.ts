@@ -6,8 +6,8 @@ import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import type { LatLng } from '../helpers/map/lat_lng';
-import { log } from '../helpers/log';
-import { invalidAnswerMessage } from '../helpers/paging';
+import { errorText, log } from '../helpers/log';
+import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { PagedList } from './paged_list';
 import { decimalText } from '../helpers/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
@@ -289,7 +289,7 @@ export class TripController {
     try {
       await runChangeChannel(channel, this.channelHost);
     } catch (error) {
-      log(`change channel stopped: ${error instanceof Error ? error.message : 'unknown'}`);
+      log(`change channel stopped: ${errorText(error)}`);
     } finally {
       channel.end();
       if (this.channels.get(id) === channel) this.channels.delete(id);
@@ -354,7 +354,7 @@ export class TripController {
     try {
       await work();
     } catch (error) {
-      log(`trip action failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      log(`trip action failed: ${errorText(error)}`);
     } finally {
       this.isSubmitting.value = false;
     }

@@ -1,7 +1,7 @@
 // Drawing trips on the home screen's map: the trip's pins, the driver's taxi on the way, and
 // a new offer fitted with the driver's position.
 import type { LatLng } from '../helpers/map/lat_lng';
-import { log } from '../helpers/log';
+import { errorText, log } from '../helpers/log';
 import type { TripModel } from '../models/trip_model';
 import { DRIVER_MARKER_KEY, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE, type MapControllerX } from './map_controllerx';
 
@@ -22,9 +22,7 @@ function tripPoints(trip: TripModel): { origin?: LatLng; destination?: LatLng; s
 
 /** A fit asked for before the map is drawn is made once it is; nothing here waits for it. */
 function fit(map: MapControllerX, a: LatLng, b: LatLng, p3?: LatLng, p4?: LatLng): void {
-  map
-    .fitBetweenPoints(a, b, { p3, p4 })
-    .catch((error: unknown) => log(`camera fit failed: ${error instanceof Error ? error.message : 'unknown'}`));
+  map.fitBetweenPoints(a, b, { p3, p4 }).catch((error: unknown) => log(`camera fit failed: ${errorText(error)}`));
 }
 
 /**
