@@ -63,3 +63,27 @@ export class PagedList<T> {
     }
   }
 }
+
+/**
+ * A controller over one paged list: the list itself (`pages`, which the list screen takes) and
+ * its page counters under the names the screens and tests use.
+ */
+export abstract class PagedListOwner<T> {
+  constructor(readonly pages: PagedList<T>) {}
+
+  get currentPage(): number {
+    return this.pages.currentPage;
+  }
+
+  set currentPage(page: number) {
+    this.pages.currentPage = page;
+  }
+
+  get pageCount(): number {
+    return this.pages.pageCount;
+  }
+
+  set pageCount(count: number) {
+    this.pages.pageCount = count;
+  }
+}

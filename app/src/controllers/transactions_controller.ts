@@ -1,4 +1,4 @@
-import { PagedList } from './paged_list';
+import { PagedList, PagedListOwner } from './paged_list';
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { TransactionModel } from '../models/transaction_model';
@@ -6,34 +6,17 @@ import type { NavEntry } from '../ui/navigation';
 import type { Observable } from '../ui/observable';
 
 /** The wallet's transaction list, loaded page by page. */
-export class TransactionsController {
-  /** The pages loaded; the fields below are its parts under the names the screens use. */
-  readonly pages: PagedList<TransactionModel>;
+export class TransactionsController extends PagedListOwner<TransactionModel> {
+  // The parts of `pages` under the names the screens use.
   readonly transactions: PagedList<TransactionModel>['items'];
   readonly isLoadingTransactions: Observable<boolean>;
   readonly isLoadingMoreTransactions: Observable<boolean>;
 
   constructor(apiManager: Pick<ApiManager, 'send'>) {
-    this.pages = new PagedList(apiManager, endpoints.transactions, TransactionModel.fromJson);
+    super(new PagedList(apiManager, endpoints.transactions, TransactionModel.fromJson));
     this.transactions = this.pages.items;
     this.isLoadingTransactions = this.pages.isLoadingFirst;
     this.isLoadingMoreTransactions = this.pages.isLoadingMore;
-  }
-
-  get currentPage(): number {
-    return this.pages.currentPage;
-  }
-
-  set currentPage(page: number) {
-    this.pages.currentPage = page;
-  }
-
-  get pageCount(): number {
-    return this.pages.pageCount;
-  }
-
-  set pageCount(count: number) {
-    this.pages.pageCount = count;
   }
 
   /** Loads one page into `transactions`; page 1 starts the list again. */

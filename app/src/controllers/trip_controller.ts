@@ -8,7 +8,7 @@ import { Alert } from '../helpers/alert';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { errorText, log } from '../helpers/log';
 import { invalidAnswerMessage } from '../helpers/answer_messages';
-import { PagedList } from './paged_list';
+import { PagedList, PagedListOwner } from './paged_list';
 import { decimalText } from '../helpers/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
 import { debugText } from '../models/json';
@@ -56,11 +56,10 @@ export interface TripControllerOptions {
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
-export class TripController {
+export class TripController extends PagedListOwner<TripModel> {
   readonly activeTrip = new Observable<TripModel>(new TripModel());
   readonly assignedTrips = new ObservableList<TripModel>();
-  /** The history pages; the fields below are its parts under the names the screens use. */
-  readonly history: PagedList<TripModel>;
+  // The parts of the history pages (`pages`) under the names the screens use.
   readonly trips: PagedList<TripModel>['items'];
   readonly isLoadingTrips: Observable<boolean>;
   readonly isLoadingMoreTrips: Observable<boolean>;
@@ -86,13 +85,13 @@ export class TripController {
   private readonly stageHost: StageHost;
 
   constructor(private readonly options: TripControllerOptions) {
+    super(new PagedList(options.apiManager, endpoints.trips, TripModel.fromJson));
     const { apiManager, navigator, routes, platform } = options;
     this.services = { apiManager, navigator, routes };
     this.retry = { ...defaultRetryPolicy, ...options.retry };
-    this.history = new PagedList(apiManager, endpoints.trips, TripModel.fromJson);
-    this.trips = this.history.items;
-    this.isLoadingTrips = this.history.isLoadingFirst;
-    this.isLoadingMoreTrips = this.history.isLoadingMore;
+    this.trips = this.pages.items;
+    this.isLoadingTrips = this.pages.isLoadingFirst;
+    this.isLoadingMoreTrips = this.pages.isLoadingMore;
     this.offers = new OfferPoll({
       activeTrip: this.activeTrip,
       assignedTrips: this.assignedTrips,
@@ -127,22 +126,6 @@ export class TripController {
   /** The home screen's map, while one is shown. */
   currentMap(): MapControllerX | undefined {
     return this.options.map();
-  }
-
-  get currentPage(): number {
-    return this.history.currentPage;
-  }
-
-  set currentPage(page: number) {
-    this.history.currentPage = page;
-  }
-
-  get pageCount(): number {
-    return this.history.pageCount;
-  }
-
-  set pageCount(count: number) {
-    this.history.pageCount = count;
   }
 
   // ---- offers ----
@@ -314,7 +297,7 @@ export class TripController {
 
   /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
   getTrips(context: NavEntry, token: string, page = 1): Promise<void> {
-    return this.history.load(context, token, page, { page: String(page) });
+    return this.pages.load(context, token, page, { page: String(page) });
   }
 
   /** Loads one trip; nothing when the service refuses it or its answer is no trip record. */

@@ -1,42 +1,25 @@
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { log } from '../helpers/log';
-import { PagedList } from './paged_list';
+import { PagedList, PagedListOwner } from './paged_list';
 import { debugText } from '../models/json';
 import { WithdrawModel } from '../models/withdraw_model';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 
 /** The driver's withdrawal requests, loaded page by page, and new requests. */
-export class WithdrawalsController {
-  /** The pages loaded; the fields below are its parts under the names the screens use. */
-  readonly pages: PagedList<WithdrawModel>;
+export class WithdrawalsController extends PagedListOwner<WithdrawModel> {
+  // The parts of `pages` under the names the screens use.
   readonly withdrawals: PagedList<WithdrawModel>['items'];
   readonly isLoadingWithdrawals: Observable<boolean>;
   readonly isLoadingMoreWithdrawals: Observable<boolean>;
   readonly isWithdrawing = new Observable(false);
 
   constructor(private readonly apiManager: Pick<ApiManager, 'send'>) {
-    this.pages = new PagedList(apiManager, endpoints.withdrawals, WithdrawModel.fromJson);
+    super(new PagedList(apiManager, endpoints.withdrawals, WithdrawModel.fromJson));
     this.withdrawals = this.pages.items;
     this.isLoadingWithdrawals = this.pages.isLoadingFirst;
     this.isLoadingMoreWithdrawals = this.pages.isLoadingMore;
-  }
-
-  get currentPage(): number {
-    return this.pages.currentPage;
-  }
-
-  set currentPage(page: number) {
-    this.pages.currentPage = page;
-  }
-
-  get pageCount(): number {
-    return this.pages.pageCount;
-  }
-
-  set pageCount(count: number) {
-    this.pages.pageCount = count;
   }
 
   /** Loads one page into `withdrawals`; page 1 starts the list again. */

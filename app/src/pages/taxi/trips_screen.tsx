@@ -12,7 +12,7 @@ export function TripsScreen(): JSX.Element {
   return (
     <PagedListScreen
       title="لیست سفرها"
-      list={controller.history}
+      list={controller.pages}
       load={(page) => void controller.getTrips(entry, appData().user.peek().token ?? '', page)}
       renderItem={(trip) => <TripListItemWidget trip={trip} showDetails={false} />}
     />
