@@ -1,8 +1,11 @@
 // Start-up time on a slow phone: the built app, served by a fresh sandbox, opened in Chromium with
-// 150 ms round trips, 1.6 Mbps down, 750 kbps up and a CPU four times slower, from a cold cache.
-// Reports the median of a few runs to the login screen (no session) and to an interactive home
-// screen (a signed-in, approved driver), each beside its network floor measured the same way in
-// the same run:
+// 150 ms round trips, 1.6 Mbps down, 750 kbps up and a CPU four times slower. Reports the median
+// of a few runs to the login screen (no session) and to an interactive home screen (a signed-in,
+// approved driver), each started two ways:
+// - cold: a new browser profile, nothing cached, no service worker;
+// - return: the installed app started again, as a driver does every day: the same profile, after
+//   a first start that left the service worker in control with its whole precache stored;
+// each beside its network floor (the same for both ways) measured the same way in the same run:
 // - login's static floor: the page, then the files it needs to draw (its CSS and first-screen JS)
 //   side by side;
 // - home's two-fetch floor: the page, then the main data and the account info side by side.
@@ -50,6 +53,22 @@ async function firstScreenFiles(): Promise<string[]> {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+/** Waits until the service worker is active and holds every file of its precache list. */
+async function waitForPrecache(page: Page): Promise<void> {
+  // Passed as text: tsx would wrap named functions in a helper the page does not have.
+  await page.evaluate(`(async () => {
+    await navigator.serviceWorker.ready;
+    const worker = await (await fetch('/sw.js')).text();
+    const wanted = [...worker.matchAll(/\\{url:"([^"]+)"/g)].length;
+    for (;;) {
+      let stored = 0;
+      for (const name of await caches.keys()) stored += (await (await caches.open(name)).keys()).length;
+      if (stored >= wanted) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })()`);
+}
+
 const sandbox = await startTestSandbox();
 const browser: Browser = await launchBrowser();
 try {
@@ -68,13 +87,28 @@ try {
     if (token) await page.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(token)});` });
     return { context, page };
   };
-  const measure = async (token: string | undefined, ready: (page: Page) => Promise<unknown>): Promise<number> => {
-    const { context, page } = await newPage(token);
+  const timedStart = async (page: Page, ready: (page: Page) => Promise<unknown>): Promise<number> => {
     await throttle(page);
     const started = Date.now();
     await page.goto(sandbox.url);
     await ready(page);
-    const elapsed = Date.now() - started;
+    return Date.now() - started;
+  };
+  /** A cold start: a new profile. */
+  const measure = async (token: string | undefined, ready: (page: Page) => Promise<unknown>): Promise<number> => {
+    const { context, page } = await newPage(token);
+    const elapsed = await timedStart(page, ready);
+    await context.close();
+    return elapsed;
+  };
+  /** A return start: a first start (throttled the same way) until the worker holds its whole precache, then a new page in that profile. */
+  const measureReturn = async (token: string | undefined, ready: (page: Page) => Promise<unknown>): Promise<number> => {
+    const { context, page: first } = await newPage(token);
+    await timedStart(first, ready);
+    await waitForPrecache(first);
+    await first.close();
+    const page = await context.newPage();
+    const elapsed = await timedStart(page, ready);
     await context.close();
     return elapsed;
   };
@@ -95,25 +129,36 @@ try {
     return elapsed;
   };
 
-  const runs = { login: [] as number[], loginFloor: [] as number[], home: [] as number[], homeFloor: [] as number[] };
+  const loginShown = (page: Page) => page.getByText('ورود به حساب کاربری رانندگان').waitFor({ timeout: 60_000 });
+  const homeInteractive = async (page: Page) => {
+    await page.locator('.zv-map-view').waitFor({ timeout: 60_000 });
+    await page.getByRole('switch').waitFor({ timeout: 60_000 });
+  };
+  const runs = {
+    login: [] as number[],
+    loginReturn: [] as number[],
+    loginFloor: [] as number[],
+    home: [] as number[],
+    homeReturn: [] as number[],
+    homeFloor: [] as number[],
+  };
   for (let i = 0; i < RUNS; i++) {
-    runs.login.push(await measure(undefined, (page) => page.getByText('ورود به حساب کاربری رانندگان').waitFor({ timeout: 60_000 })));
+    runs.login.push(await measure(undefined, loginShown));
+    runs.loginReturn.push(await measureReturn(undefined, loginShown));
     runs.loginFloor.push(await floor(staticFiles));
-    runs.home.push(
-      await measure(driver.token, async (page) => {
-        await page.locator('.leaflet-container').waitFor({ timeout: 60_000 });
-        await page.getByRole('switch').waitFor({ timeout: 60_000 });
-      }),
-    );
+    runs.home.push(await measure(driver.token, homeInteractive));
+    runs.homeReturn.push(await measureReturn(driver.token, homeInteractive));
     runs.homeFloor.push(await floor(['/api/main/main-data?app=driver', `/api/account/info?token=${driver.token}&app=driver`]));
   }
-  const row = (name: string, value: number, floorValue: number, target: string) =>
+  const ratio = (value: number, floorValue: number) => `${seconds(value).padStart(8)} ${`${(value / floorValue).toFixed(1)}×`.padStart(6)}`;
+  const row = (name: string, cold: number[], back: number[], floorValues: number[], target: string) =>
     console.log(
-      `     ${name.padEnd(38)} ${seconds(value).padStart(8)}   floor ${seconds(floorValue)}   ${(value / floorValue).toFixed(1)}× (target ${target})`,
+      `     ${name.padEnd(34)} ${ratio(median(cold), median(floorValues))}   ${ratio(median(back), median(floorValues))}   ${seconds(median(floorValues)).padStart(7)}   ${target}`,
     );
-  console.log(`Start-up, median of ${RUNS} (150 ms RTT, 1.6 Mbps, 4× CPU, cold cache):`);
-  row('to the login screen', median(runs.login), median(runs.loginFloor), '≤ 2×');
-  row('signed in, to an interactive home', median(runs.home), median(runs.homeFloor), '≤ 1.5×, aim 1.2×');
+  console.log(`Start-up, median of ${RUNS} (150 ms RTT, 1.6 Mbps, 4× CPU), cold and return start, each ÷ its floor:`);
+  console.log(`     ${''.padEnd(34)} ${'cold'.padStart(15)}   ${'return'.padStart(15)}   ${'floor'.padStart(7)}   target`);
+  row('to the login screen', runs.login, runs.loginReturn, runs.loginFloor, '≤ 2×');
+  row('signed in, to an interactive home', runs.home, runs.homeReturn, runs.homeFloor, '≤ 1.5×, aim 1.2×');
 } finally {
   await browser.close();
   await sandbox.close();
