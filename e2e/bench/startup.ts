@@ -50,6 +50,12 @@ async function firstScreenFiles(): Promise<string[]> {
   return [...files];
 }
 
+/** A screen the start waits for: the page-side test that it is in the document, and Playwright's check that it is visible. */
+interface Screen {
+  readonly drawn: string;
+  readonly visible: (page: Page) => Promise<unknown>;
+}
+
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -87,28 +93,45 @@ try {
     if (token) await page.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(token)});` });
     return { context, page };
   };
-  const timedStart = async (page: Page, ready: (page: Page) => Promise<unknown>): Promise<number> => {
+  /**
+   * From the order to open the page to the frame that draws the screen, by the page's own clock
+   * like the floor: a watcher in the page notes the frame in which `screen.drawn` first holds.
+   * Playwright's own wait (its script injected into the throttled page, and `goto` waiting for
+   * the load event) would add some hundred milliseconds that are not the app's; it runs after,
+   * untimed, to check that the screen is really visible.
+   */
+  const timedStart = async (page: Page, screen: Screen): Promise<number> => {
     await throttle(page);
     const started = Date.now();
-    await page.goto(sandbox.url);
-    await ready(page);
-    return Date.now() - started;
+    await page.goto(sandbox.url, { waitUntil: 'commit' });
+    const drawnAt = (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        if (!(${screen.drawn})) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      check();
+    })`)) as number;
+    await screen.visible(page);
+    return drawnAt - started;
   };
   /** A cold start: a new profile. */
-  const measure = async (token: string | undefined, ready: (page: Page) => Promise<unknown>): Promise<number> => {
+  const measure = async (token: string | undefined, screen: Screen): Promise<number> => {
     const { context, page } = await newPage(token);
-    const elapsed = await timedStart(page, ready);
+    const elapsed = await timedStart(page, screen);
     await context.close();
     return elapsed;
   };
   /** A return start: a first start (throttled the same way) until the worker holds its whole precache, then a new page in that profile. */
-  const measureReturn = async (token: string | undefined, ready: (page: Page) => Promise<unknown>): Promise<number> => {
+  const measureReturn = async (token: string | undefined, screen: Screen): Promise<number> => {
     const { context, page: first } = await newPage(token);
-    await timedStart(first, ready);
+    await timedStart(first, screen);
     await waitForPrecache(first);
     await first.close();
     const page = await context.newPage();
-    const elapsed = await timedStart(page, ready);
+    const elapsed = await timedStart(page, screen);
     await context.close();
     return elapsed;
   };
@@ -129,10 +152,17 @@ try {
     return elapsed;
   };
 
-  const loginShown = (page: Page) => page.getByText('ورود به حساب کاربری رانندگان').waitFor({ timeout: 60_000 });
-  const homeInteractive = async (page: Page) => {
-    await page.locator('.zv-map-view').waitFor({ timeout: 60_000 });
-    await page.getByRole('switch').waitFor({ timeout: 60_000 });
+  const loginTitle = 'ورود به حساب کاربری رانندگان';
+  const loginShown: Screen = {
+    drawn: `document.body?.textContent.includes(${JSON.stringify(loginTitle)})`,
+    visible: (page) => page.getByText(loginTitle).waitFor({ timeout: 60_000 }),
+  };
+  const homeInteractive: Screen = {
+    drawn: `document.querySelector('.zv-map-view') && document.querySelector('[role=switch]')`,
+    visible: async (page) => {
+      await page.locator('.zv-map-view').waitFor({ timeout: 60_000 });
+      await page.getByRole('switch').waitFor({ timeout: 60_000 });
+    },
   };
   const runs = {
     login: [] as number[],
