@@ -108,7 +108,7 @@ const precache = await precacheBytes();
 const native = await total(nativeOnly);
 
 /** Ceilings (kB gz) of the budgets not met yet, a little above today's figures. */
-const heldCeilings = { 'JS on the signed-in path to home': 94, 'All JS (fallback-only chunks apart)': 120 };
+const heldCeilings = { 'JS on the signed-in path to home': 92, 'All JS (fallback-only chunks apart)': 118 };
 const held = process.argv.includes('--held');
 
 const rows = [

@@ -1,12 +1,15 @@
 import { appData, type AppData } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
-import { LocationReporter } from '../controllers/location_reporter';
 import { freshDevicePosition, MapControllerX } from '../controllers/map_controllerx';
-import { TicketsController } from '../controllers/tickets_controller';
-import { TransactionsController } from '../controllers/transactions_controller';
-import { TripController, type TripControllerOptions } from '../controllers/trip_controller';
-import { UploaderController } from '../controllers/uploader_controller';
-import { WithdrawalsController } from '../controllers/withdrawals_controller';
+import {
+  LocationReporter,
+  TicketsController,
+  TransactionsController,
+  TripController,
+  UploaderController,
+  WithdrawalsController,
+  type TripControllerOptions,
+} from '../controllers/signed_in_controllers';
 import type { Registry } from '../ui/registry';
 import { setSignedInParts } from './signed_in_parts';
 

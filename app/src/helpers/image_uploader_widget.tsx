@@ -1,7 +1,7 @@
 import type { ComponentChild, CSSProperties, JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { appData, useController } from '../app_data';
-import { NO_IMAGE, UploaderController } from '../controllers/uploader_controller';
+import { NO_IMAGE, UploaderController } from '../controllers/signed_in_controllers';
 import type { NavEntry } from '../ui/navigation';
 import { useEntry } from '../ui/entry_context';
 import { Observable } from '../ui/observable';

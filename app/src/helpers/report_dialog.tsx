@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { appData, useController } from '../app_data';
 import { bgColor, getInputDecoration, greyTextColor, redColor, smallTextStyle } from '../app_theme';
-import { TicketsController } from '../controllers/tickets_controller';
+import { TicketsController } from '../controllers/signed_in_controllers';
 import { useEntry } from '../ui/entry_context';
 import type { NavEntry } from '../ui/navigation';
 import { Alert } from './alert';

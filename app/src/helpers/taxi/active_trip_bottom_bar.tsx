@@ -6,7 +6,7 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, redColor, smallTextStyle, whiteColor } from '../../app_theme';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import { TripModel } from '../../models/trip_model';
 import type { NavEntry } from '../../ui/navigation';
 import { useEntry } from '../../ui/entry_context';

@@ -6,7 +6,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import { DrivingInfoModel } from '../../models/driving_info_model';
 import type { TripModel } from '../../models/trip_model';
 import { LoadingWidget } from '../loading_widget';

@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import { appData } from '../../app_data';
 import { smallTextStyle, whiteColor } from '../../app_theme';
 import { CUSTOM_LOCATION_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../controllers/map_controllerx';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import { Button } from '../button';
 import { log } from '../log';
 

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, lightGreyColor, primaryColor, smallTextStyle } from '../../app_theme';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import type { TripModel } from '../../models/trip_model';
 import { useEntry } from '../../ui/entry_context';
 import { BeautyNumber } from '../beauty_number';

@@ -14,7 +14,7 @@ import {
   withOpacity,
   greyTextColor,
 } from '../../app_theme';
-import { drawTripOnMap, TripController, type LatLng } from '../../controllers/trip_controller';
+import { drawTripOnMap, TripController, type LatLng } from '../../controllers/signed_in_controllers';
 import type { TripModel } from '../../models/trip_model';
 import { useEntry } from '../../ui/entry_context';
 import { BeautyNumber } from '../beauty_number';

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { bgColor, blackColor, greyTextColor, primaryColor, redColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { WithdrawalsController } from '../../controllers/withdrawals_controller';
+import { WithdrawalsController } from '../../controllers/signed_in_controllers';
 import { useEntry } from '../../ui/entry_context';
 import type { NavEntry } from '../../ui/navigation';
 import { Alert } from '../alert';

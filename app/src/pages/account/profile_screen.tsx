@@ -12,7 +12,7 @@ import {
   whiteColor,
 } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import { Alert } from '../../helpers/alert';
 import { AppAppbar } from '../../helpers/appbar';
 import { BeautyNumber } from '../../helpers/beauty_number';

@@ -5,7 +5,7 @@ import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import { AppAppbar } from '../../helpers/appbar';
 import { Button } from '../../helpers/button';
 import { DotLoadingWidget } from '../../helpers/dot_loading_widget';

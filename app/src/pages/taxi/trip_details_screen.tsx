@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { greyTextColor, redColor } from '../../app_theme';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import { AppAppbar } from '../../helpers/appbar';
 import { HubIcon } from '../../helpers/hub_icons';
 import { LoadingWidget } from '../../helpers/loading_widget';

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { appData, useController } from '../../app_data';
-import { TripController } from '../../controllers/trip_controller';
+import { TripController } from '../../controllers/signed_in_controllers';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { TripListItemWidget } from '../../helpers/taxi/trip_list_item_widget';
 import { useEntry } from '../../ui/entry_context';

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { appData, useController } from '../../app_data';
-import { TransactionsController } from '../../controllers/transactions_controller';
+import { TransactionsController } from '../../controllers/signed_in_controllers';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { SeperatorWidget } from '../../helpers/seperator_widget';
 import { TransactionListItemWidget } from '../../helpers/wallet/transaction_list_item_widget';

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { appData, useController } from '../../app_data';
-import { WithdrawalsController } from '../../controllers/withdrawals_controller';
+import { WithdrawalsController } from '../../controllers/signed_in_controllers';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { SeperatorWidget } from '../../helpers/seperator_widget';
 import { WithdrawListItemWidget } from '../../helpers/wallet/withdraw_list_item_widget';

@@ -4,7 +4,7 @@
 import { appData } from '../../../app_data';
 import { AccountController, type ProfileFormValues } from '../../../controllers/account_controller';
 import { ToggleController } from '../../../controllers/toggle_controller';
-import { NO_AVATAR, NO_IMAGE } from '../../../controllers/uploader_controller';
+import { NO_AVATAR, NO_IMAGE } from '../../../controllers/signed_in_controllers';
 import { Alert } from '../../../helpers/alert';
 import { firstError, maxLength, minLength, required, type Rule } from '../../../helpers/form_rules';
 import { KeyValueModel } from '../../../models/key_value_model';

@@ -2,9 +2,8 @@
 // camera placement after each build and the check made when the app returns to the foreground.
 import { appData } from '../../../app_data';
 import { AccountController } from '../../../controllers/account_controller';
-import { LocationReporter } from '../../../controllers/location_reporter';
 import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../../controllers/map_controllerx';
-import { TripController } from '../../../controllers/trip_controller';
+import { LocationReporter, TripController } from '../../../controllers/signed_in_controllers';
 import { errorText, log } from '../../../helpers/log';
 import type { NavEntry } from '../../../ui/navigation';
 
