@@ -101,7 +101,7 @@ try {
     runs.loginFloor.push(await floor(staticFiles));
     runs.home.push(
       await measure(driver.token, async (page) => {
-        await page.locator('.leaflet-container').waitFor({ timeout: 60_000 });
+        await page.locator('.zv-map-view').waitFor({ timeout: 60_000 });
         await page.getByRole('switch').waitFor({ timeout: 60_000 });
       }),
     );

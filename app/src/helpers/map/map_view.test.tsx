@@ -5,8 +5,8 @@ import { MapControllerX } from '../../controllers/map_controllerx';
 import { setLogSink } from '../log';
 import { MapView } from './map_view';
 
-// Leaflet under happy-dom: no layout (the map is 0 × 0) and no tile images load, but layers,
-// panes and marker elements are built as in a browser, which is what these checks rely on.
+// Under happy-dom there is no layout (the map is 0 × 0) and no tile image loads, but panes and
+// marker elements are built as in a browser, which is what these checks rely on.
 
 let app: FakeApp;
 let controller: MapControllerX;
@@ -43,13 +43,12 @@ describe('MapView', () => {
 
     expect(container.getAttribute('dir')).toBe('ltr');
     expect(container.style.background.toUpperCase()).toContain('#E0E0E0');
-    expect(container.classList.contains('leaflet-container')).toBe(true);
+    expect(container.classList.contains('zv-slippy-map')).toBe(true);
     expect(onMapReady).toHaveBeenCalledTimes(1);
     expect(controller.mapController.isReady).toBe(true);
     expect(controller.mapController.zoom()).toBe(15);
     expect(controller.mapController.center()).toEqual({ latitude: 35.6892, longitude: 51.389 });
-    expect(container.querySelector('.leaflet-control-zoom')).toBeNull();
-    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
+    expect(container.querySelector('.zv-map-attribution')?.textContent).toContain('OpenStreetMap');
 
     act(() => unmount());
 
