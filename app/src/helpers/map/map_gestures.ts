@@ -77,7 +77,8 @@ export function bindMapGestures(map: SlippyMap): () => void {
 
   const up = (event: PointerEvent, tapped: boolean) => {
     const point = pointers.get(event.pointerId);
-    if (!point || !pointers.delete(event.pointerId)) return;
+    if (!point) return;
+    pointers.delete(event.pointerId);
     if (pointers.size > 0) {
       // The other finger keeps dragging from where it is now.
       pinch = twoFingers();
