@@ -56,6 +56,32 @@ describe('MapView', () => {
     expect(() => controller.mapController.moveTo({ latitude: 35.7, longitude: 51.4 }, 15)).toThrow();
   });
 
+  it('asks again for the tiles that failed once the network is back', () => {
+    const sizes = [
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(256),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(256),
+    ];
+    try {
+      const { container, unmount } = renderMap();
+      const tiles = () => [...container.querySelectorAll<HTMLImageElement>('img.zv-map-tile')];
+      const [failed, ...others] = tiles();
+      if (!failed) throw new Error('no tiles drawn');
+      failed.dispatchEvent(new Event('error'));
+      for (const tile of others) tile.dispatchEvent(new Event('load'));
+
+      act(() => app.platform.connectivity.goOnline());
+      expect(failed.isConnected).toBe(false);
+      expect(tiles().filter((tile) => tile.src === failed.src)).toHaveLength(1);
+      // The tiles that had arrived are kept.
+      expect(others.every((tile) => tile.isConnected)).toBe(true);
+
+      act(() => unmount());
+      expect(app.platform.connectivity.onlineListeners).toBe(0);
+    } finally {
+      for (const size of sizes) size.mockRestore();
+    }
+  });
+
   it('draws markers added before the map, and follows the list in order', () => {
     controller.addMarker({ latitude: 35.7, longitude: 51.4 }, 'assets/images/origin.png', { key: 'origin' });
     const { container } = renderMap();

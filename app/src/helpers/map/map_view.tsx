@@ -52,9 +52,13 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
   useEffect(() => {
     if (!map) return;
     const token = accessToken ?? appData().settings.defaultTileToken;
-    const removeTiles = map.addLayer(
-      new TileLayer(map.pane('tiles'), tileServerLink, { token, minZoom: controller.minZoom, maxZoom: controller.maxZoom }),
-    );
+    const tiles = new TileLayer(map.pane('tiles'), tileServerLink, { token, minZoom: controller.minZoom, maxZoom: controller.maxZoom });
+    const removeTiles = map.addLayer(tiles);
+    // Tiles that failed while the network was down are asked again once it is back.
+    const stopRetrying = appData().platform.connectivity?.onOnline(() => {
+      tiles.retryFailed();
+      map.render();
+    });
     const credit = attribution ?? DEFAULT_TILE_ATTRIBUTION;
     const creditElement = credit === '' ? undefined : map.container.ownerDocument.createElement('div');
     if (creditElement) {
@@ -63,6 +67,7 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
       map.container.append(creditElement);
     }
     return () => {
+      stopRetrying?.();
       removeTiles();
       creditElement?.remove();
     };

@@ -86,6 +86,17 @@ export class TileLayer implements MapLayer {
     this.pruneWhenLoaded(current);
   }
 
+  /** Forgets the tiles that failed (the network was down), so the next frame asks for them again. */
+  retryFailed(): void {
+    for (const level of this.levels.values()) {
+      for (const [key, tile] of level.tiles) {
+        if (!tile.classList.contains('zv-map-tile-failed')) continue;
+        tile.remove();
+        level.tiles.delete(key);
+      }
+    }
+  }
+
   remove(): void {
     for (const level of this.levels.values()) level.element.remove();
     this.levels.clear();
