@@ -107,8 +107,8 @@ const fallback = await total(fallbackOnly);
 const precache = await precacheBytes();
 const native = await total(nativeOnly);
 
-/** Ceilings (kB gz) of the budgets not met yet, a little above today's figures. */
-const heldCeilings = { 'JS on the signed-in path to home': 92, 'All JS (fallback-only chunks apart)': 118 };
+/** Ceilings (kB gz) of the budgets not met yet, a little above today's figures: none at present. */
+const heldCeilings = {};
 const held = process.argv.includes('--held');
 
 const rows = [

@@ -19,7 +19,7 @@ export async function mapView(page: Page): Promise<MapView | null> {
     const container = document.querySelector('.zv-map-view');
     if (!container) return null;
     const view = container.getBoundingClientRect();
-    const tiles = Array.from(container.querySelectorAll<HTMLImageElement>('img.leaflet-tile.leaflet-tile-loaded'))
+    const tiles = Array.from(container.querySelectorAll<HTMLImageElement>('img.zv-map-tile.zv-map-tile-loaded'))
       .map((img) => {
         const match = /\/(\d+)\/(\d+)\/(\d+)\.png/.exec(img.src);
         return match ? { img, z: Number(match[1]), x: Number(match[2]), y: Number(match[3]) } : null;
@@ -87,22 +87,63 @@ export function countConsoleLines(page: Page, line: string): { readonly count: n
   };
 }
 
-/** One finger drags the map by (dx, dy) pixels from its middle, slowly enough for Leaflet to follow. */
-export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+/** Real touch events on the map, through the browser's input pipeline (points are page pixels from the map's middle). */
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+async function touchMap(page: Page, run: (touch: (type: TouchType, points: { x: number; y: number }[]) => Promise<void>) => Promise<void>) {
   const box = await page.locator('.zv-map-view').boundingBox();
   if (!box) throw new Error('the map is not visible');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] });
-    await page.waitForTimeout(20);
+  const mx = box.x + box.width / 2;
+  const my = box.y + box.height / 2;
+  try {
+    await run(async (type, points) => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: mx + p.x, y: my + p.y, id })) });
+    });
+  } finally {
+    await cdp.detach();
   }
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+}
+
+/** One finger drags the map by (dx, dy) pixels from its middle, slowly enough for the map to follow each move. */
+export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  await touchMap(page, async (touch) => {
+    await touch('touchStart', [{ x: 0, y: 0 }]);
+    const steps = 10;
+    for (let i = 1; i <= steps; i += 1) {
+      await touch('touchMove', [{ x: (dx * i) / steps, y: (dy * i) / steps }]);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(100);
+    await touch('touchEnd', []);
+  });
+}
+
+/** Two fingers, level with the map's middle, move from `from` to `to` pixels apart and lift. */
+export async function pinchMap(page: Page, from: number, to: number): Promise<void> {
+  await touchMap(page, async (touch) => {
+    const fingers = (spread: number) => [
+      { x: -spread / 2, y: 0 },
+      { x: spread / 2, y: 0 },
+    ];
+    await touch('touchStart', fingers(from));
+    const steps = 10;
+    for (let i = 1; i <= steps; i += 1) {
+      await touch('touchMove', fingers(from + ((to - from) * i) / steps));
+      await page.waitForTimeout(20);
+    }
+    await touch('touchEnd', []);
+  });
+}
+
+/** Two quick taps at (dx, dy) pixels from the map's middle. */
+export async function doubleTapMap(page: Page, dx: number, dy: number): Promise<void> {
+  await touchMap(page, async (touch) => {
+    for (let i = 0; i < 2; i += 1) {
+      await touch('touchStart', [{ x: dx, y: dy }]);
+      await touch('touchEnd', []);
+    }
+  });
 }
 
 export interface ConsoleTrip {

@@ -11,7 +11,17 @@ import {
   shotPath,
   settle,
 } from '../src/harness.js';
-import { acceptedTrip, catchGeoLinks, countConsoleLines, dragMap, driverPosition, mapView, metresBetween } from '../src/working_screen.js';
+import {
+  acceptedTrip,
+  catchGeoLinks,
+  countConsoleLines,
+  doubleTapMap,
+  dragMap,
+  driverPosition,
+  mapView,
+  metresBetween,
+  pinchMap,
+} from '../src/working_screen.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -227,6 +237,37 @@ describe('manual position', () => {
       const after = (await driverPosition(sandbox, driver.id)).track.length;
       const later = await waitForReports(driver.id, after + 1, 12_000);
       expect(metresBetween(point(later[after] as [number, number]), device)).toBeLessThan(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('map gestures', () => {
+  it('pinches in and out, settling on whole zooms, and zooms in one step on a double tap', async () => {
+    const { context, page } = await newPhone(browser, { geolocation: null });
+    try {
+      await openHome(page);
+      await expectMapAt(page, tehran, 5);
+      const zoom = async () => (await mapView(page))?.zoom;
+      expect(await zoom()).toBe(15);
+
+      // Spread from 100 to 400 px: two steps in (log2 4), around the fingers' middle.
+      await pinchMap(page, 100, 400);
+      await expect.poll(zoom).toBe(17);
+      expect(metresBetween((await mapView(page)) ?? { latitude: 0, longitude: 0 }, tehran)).toBeLessThan(5);
+      // From 300 to 200 px is 0.58 of a step out: it settles one step out.
+      await pinchMap(page, 300, 200);
+      await expect.poll(zoom).toBe(16);
+
+      // A double tap 100 px right of the middle zooms in around the tap: the middle moves halfway towards it.
+      const before = (await mapView(page)) ?? { latitude: 0, longitude: 0 };
+      await doubleTapMap(page, 100, 0);
+      await expect.poll(zoom).toBe(17);
+      const after = (await mapView(page)) ?? { latitude: 0, longitude: 0 };
+      expect(after.longitude).toBeGreaterThan(before.longitude);
+      expect(after.latitude).toBeCloseTo(before.latitude, 5);
+      await page.screenshot({ path: await shotPath('working', 'zoomed') });
     } finally {
       await context.close();
     }

@@ -36,7 +36,7 @@ export function createScreenRoutes(load: { readonly adapters: () => Promise<void
   const VerifyLoginScreen = withAdapters(() => import('../pages/account/verify_login_screen').then((m) => m.VerifyLoginScreen));
   const EditProfileScreen = signedIn(() => import('../pages/account/edit_profile_screen').then((m) => m.EditProfileScreen));
 
-  // The home screen brings Leaflet with it: it loads only when it is first shown.
+  // The home screen brings the map with it: it loads only when it is first shown.
   const HomeScreen = signedIn(() => import('../pages/basic/home_screen').then((m) => m.HomeScreen));
   const CompleteTripScreen = signedIn(() => import('../pages/taxi/complete_trip_screen').then((m) => m.CompleteTripScreen));
 

@@ -2,8 +2,8 @@
 // fresh and last known positions, the camera, the marker list and the street address of a
 // point (Nominatim reverse geocoding). Created by the home screen and disposed with it.
 //
-// Leaflet is deliberately not imported here: controllers that reach this one by type (the
-// online switch, the trip offers) load with the first screens, the map view does not.
+// The map view is deliberately not imported here: controllers that reach this one by type
+// (the online switch, the trip offers) load with the first screens, the map view does not.
 import type { AnimatedMarkerIconProps } from '../helpers/animated_marker_icon';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { MapCameraController } from '../helpers/map/map_camera_controller';

@@ -11,7 +11,7 @@ function fromComponent(imagePath: string, size: number): HTMLElement {
 
 describe.each([
   ['the component', fromComponent],
-  ['the Leaflet element', (imagePath: string, size: number) => animatedMarkerIconElement({ imagePath, size })],
+  ["the map layer's element", (imagePath: string, size: number) => animatedMarkerIconElement({ imagePath, size })],
 ])('%s', (_name, build) => {
   it('scales the outer box on ease-out-back and fades the inner one on ease-in, 600 ms, once', () => {
     const outer = build('assets/images/origin.png', 220);

@@ -74,8 +74,8 @@ export function AnimatedMarkerIcon({ imagePath, size }: AnimatedMarkerIconProps)
 }
 
 /**
- * The same marker image as a plain element, for map layers that take DOM nodes (Leaflet's
- * `divIcon({ html })`). Each call gives a new element, which animates once when attached.
+ * The same marker image as a plain element, for the map's marker layer, which places DOM
+ * nodes. Each call gives a new element, which animates once when attached.
  */
 export function animatedMarkerIconElement({ imagePath, size }: AnimatedMarkerIconProps, doc: Document = document): HTMLElement {
   ensureMarkerKeyframes(doc);

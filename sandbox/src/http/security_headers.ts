@@ -79,7 +79,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, inputs: AppP
       directives: {
         'default-src': ["'self'"],
         'script-src': ["'self'", () => inputs.scriptHashes().join(' ')],
-        // Leaflet and the app place elements with style attributes.
+        // The app (its map among it) places elements with style attributes.
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', () => list([service, tiles, sourceOf(inputs.tileServerLink())])],
         'connect-src': ["'self'", () => list([service, geocoder, tiles, sourceOf(inputs.tileServerLink())])],

@@ -1,9 +1,11 @@
 // The device's own position on the map: a blue disc with a white car turned to the heading,
 // a heading sector, and a circle of the fix's accuracy. It sits between the tiles and the
 // markers, and follows a position watch for as long as it is shown.
-import L from 'leaflet';
 import type { DevicePosition, Location } from '../../platform/types';
 import { log } from '../log';
+import { PointElement } from './marker_layer';
+import { placeAt, type MapFrame, type MapLayer, type SlippyMap } from './slippy_map';
+import { TILE_SIZE } from './web_mercator';
 
 const BLUE = '#2196F3';
 /** 0x18 of 0xFF: the accuracy circle's alpha. */
@@ -15,50 +17,63 @@ const CAR_SIZE = 17;
 const SECTOR_RADIUS = 60;
 const SECTOR_HALF_ANGLE = 30;
 const BOX = SECTOR_RADIUS * 2;
-const PANE = 'zvDevicePosition';
-/** Above the accuracy circle (overlay pane, 400), below the markers (600). */
-const PANE_Z_INDEX = '550';
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The equator's length in metres on the Web Mercator sphere. */
+const EQUATOR_METRES = 2 * Math.PI * 6_378_137;
 
-export class DevicePositionLayer {
-  private readonly disc: L.Marker;
-  private readonly accuracy: L.Circle;
+export class DevicePositionLayer implements MapLayer {
+  private readonly disc: PointElement;
+  /** The accuracy circle, drawn in the shapes pane under the disc and the markers. */
+  private readonly accuracy: HTMLElement;
   private readonly heading: SVGGElement;
   private readonly sector: SVGPathElement;
+  private radiusMetres = 0;
   private placed = false;
+  private frame: MapFrame | undefined;
 
-  constructor(private readonly map: L.Map) {
-    if (!map.getPane(PANE)) map.createPane(PANE).style.zIndex = PANE_Z_INDEX;
-    const { element, heading, sector } = discElement(map.getContainer().ownerDocument);
+  constructor(private readonly map: SlippyMap) {
+    const doc = map.container.ownerDocument;
+    const { element, heading, sector } = discElement(doc);
     this.heading = heading;
     this.sector = sector;
-    this.disc = L.marker([0, 0], {
-      icon: L.divIcon({ html: element, className: 'zv-device-position', iconSize: [BOX, BOX], iconAnchor: [BOX / 2, BOX / 2] }),
-      interactive: false,
-      keyboard: false,
-      pane: PANE,
-    });
-    this.accuracy = L.circle([0, 0], { radius: 0, stroke: false, fillColor: BLUE, fillOpacity: ACCURACY_OPACITY, interactive: false });
+    this.disc = new PointElement(doc, { latitude: 0, longitude: 0 }, BOX, BOX, 'zv-device-position');
+    this.disc.element.append(element);
+    this.accuracy = doc.createElement('div');
+    this.accuracy.className = 'zv-map-accuracy';
+    this.accuracy.style.background = BLUE;
+    this.accuracy.style.opacity = ACCURACY_OPACITY.toFixed(3);
   }
 
   update(position: DevicePosition): void {
-    const point = L.latLng(position.latitude, position.longitude);
-    this.disc.setLatLng(point);
-    this.accuracy.setLatLng(point);
-    this.accuracy.setRadius(position.accuracy !== undefined && Number.isFinite(position.accuracy) ? position.accuracy : 0);
+    this.disc.point = { latitude: position.latitude, longitude: position.longitude };
+    this.radiusMetres = position.accuracy !== undefined && Number.isFinite(position.accuracy) ? Math.max(0, position.accuracy) : 0;
     const heading = position.heading;
     const known = typeof heading === 'number' && Number.isFinite(heading);
     this.heading.setAttribute('transform', `rotate(${known ? heading : 0} ${BOX / 2} ${BOX / 2})`);
     this.sector.style.display = known ? '' : 'none';
     if (!this.placed) {
       this.placed = true;
-      this.accuracy.addTo(this.map);
-      this.disc.addTo(this.map);
+      this.map.pane('shapes').append(this.accuracy);
+      this.map.pane('device').append(this.disc.element);
     }
+    if (this.frame) this.render(this.frame);
+  }
+
+  render(frame: MapFrame): void {
+    this.frame = frame;
+    if (!this.placed) return;
+    this.disc.render(frame);
+    const { latitude } = this.disc.point;
+    const metresPerPixel = (EQUATOR_METRES * Math.cos((latitude * Math.PI) / 180)) / (TILE_SIZE * 2 ** frame.zoom);
+    const radius = this.radiusMetres / metresPerPixel;
+    const centre = frame.toScreen(this.disc.point);
+    this.accuracy.style.width = `${2 * radius}px`;
+    this.accuracy.style.height = `${2 * radius}px`;
+    this.accuracy.style.transform = placeAt({ x: centre.x - radius, y: centre.y - radius });
   }
 
   remove(): void {
-    this.disc.remove();
+    this.disc.element.remove();
     this.accuracy.remove();
     this.placed = false;
   }
@@ -69,9 +84,10 @@ export class DevicePositionLayer {
  * called. Watch errors (no fix yet, or the one error a browser sends after an emulated
  * position change) are logged and leave the last fix drawn.
  */
-export function showDevicePosition(map: L.Map, location: Location | undefined): () => void {
+export function showDevicePosition(map: SlippyMap, location: Location | undefined): () => void {
   if (!location) return () => undefined;
   const layer = new DevicePositionLayer(map);
+  const removeLayer = map.addLayer(layer);
   let unwatch: () => void = () => undefined;
   try {
     unwatch = location.watchPosition(
@@ -83,7 +99,7 @@ export function showDevicePosition(map: L.Map, location: Location | undefined): 
   }
   return () => {
     unwatch();
-    layer.remove();
+    removeLayer();
   };
 }
 

@@ -5,8 +5,8 @@ import { MapControllerX } from '../../controllers/map_controllerx';
 import { setLogSink } from '../log';
 import { MapView } from './map_view';
 
-// Leaflet under happy-dom: no layout (the map is 0 × 0) and no tile images load, but layers,
-// panes and marker elements are built as in a browser, which is what these checks rely on.
+// Under happy-dom there is no layout (the map is 0 × 0) and no tile image loads, but panes and
+// marker elements are built as in a browser, which is what these checks rely on.
 
 let app: FakeApp;
 let controller: MapControllerX;
@@ -43,18 +43,43 @@ describe('MapView', () => {
 
     expect(container.getAttribute('dir')).toBe('ltr');
     expect(container.style.background.toUpperCase()).toContain('#E0E0E0');
-    expect(container.classList.contains('leaflet-container')).toBe(true);
+    expect(container.classList.contains('zv-slippy-map')).toBe(true);
     expect(onMapReady).toHaveBeenCalledTimes(1);
     expect(controller.mapController.isReady).toBe(true);
     expect(controller.mapController.zoom()).toBe(15);
     expect(controller.mapController.center()).toEqual({ latitude: 35.6892, longitude: 51.389 });
-    expect(container.querySelector('.leaflet-control-zoom')).toBeNull();
-    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
+    expect(container.querySelector('.zv-map-attribution')?.textContent).toContain('OpenStreetMap');
 
     act(() => unmount());
 
     expect(controller.mapController.isReady).toBe(false);
     expect(() => controller.mapController.moveTo({ latitude: 35.7, longitude: 51.4 }, 15)).toThrow();
+  });
+
+  it('asks again for the tiles that failed once the network is back', () => {
+    const sizes = [
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(256),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(256),
+    ];
+    try {
+      const { container, unmount } = renderMap();
+      const tiles = () => [...container.querySelectorAll<HTMLImageElement>('img.zv-map-tile')];
+      const [failed, ...others] = tiles();
+      if (!failed) throw new Error('no tiles drawn');
+      failed.dispatchEvent(new Event('error'));
+      for (const tile of others) tile.dispatchEvent(new Event('load'));
+
+      act(() => app.platform.connectivity.goOnline());
+      expect(failed.isConnected).toBe(false);
+      expect(tiles().filter((tile) => tile.src === failed.src)).toHaveLength(1);
+      // The tiles that had arrived are kept.
+      expect(others.every((tile) => tile.isConnected)).toBe(true);
+
+      act(() => unmount());
+      expect(app.platform.connectivity.onlineListeners).toBe(0);
+    } finally {
+      for (const size of sizes) size.mockRestore();
+    }
   });
 
   it('draws markers added before the map, and follows the list in order', () => {

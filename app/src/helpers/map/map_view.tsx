@@ -1,19 +1,19 @@
 // The home screen's map: raster tiles from the service's template, the device's own position
 // while the location service is on, and the map controller's markers on top. The camera is
-// handed to the controller once the map exists. Leaflet and its style sheet are imported
-// only by this folder, so they load with the home screen and not with the first screens.
-import 'leaflet/dist/leaflet.css';
+// handed to the controller once the map exists. The map and its style sheet are imported only
+// by the home screen, so they load with it and not with the first screens.
+import './map_view.css';
 import { effect, untracked } from '@preact/signals';
 import type { CSSProperties, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type L from 'leaflet';
 import { appData } from '../../app_data';
 import type { MapControllerX } from '../../controllers/map_controllerx';
 import { showDevicePosition } from './device_position_layer';
 import type { MapCamera } from './map_camera_controller';
 import { MarkerLayer } from './marker_layer';
-import { useLeafletMap } from './use_leaflet_map';
-import { createTileLayer } from './tile_layer';
+import type { SlippyMap } from './slippy_map';
+import { DEFAULT_TILE_ATTRIBUTION, TileLayer } from './tile_layer';
+import { useSlippyMap } from './use_slippy_map';
 
 export const MAP_BACKGROUND = '#E0E0E0';
 
@@ -30,30 +30,13 @@ export interface MapViewProps {
   readonly style?: CSSProperties;
 }
 
-/**
- * Touch gestures: one-finger drag, two-finger move and pinch zoom, double-tap zoom. No fling
- * after a drag, no mouse-wheel zoom, no box or keyboard zoom; Leaflet has no rotation.
- */
-const gestureOptions: L.MapOptions = {
-  dragging: true,
-  touchZoom: true,
-  doubleClickZoom: true,
-  inertia: false,
-  scrollWheelZoom: false,
-  boxZoom: false,
-  keyboard: false,
-};
-
 export function MapView({ controller, tileServerLink, accessToken, attribution, onMapReady, style }: MapViewProps): JSX.Element {
   const container = useRef<HTMLDivElement>(null);
-  const map = useLeafletMap(container, {
-    ...gestureOptions,
-    center: [controller.mapCenter.peek().latitude, controller.mapCenter.peek().longitude],
+  const map = useSlippyMap(container, {
+    center: controller.mapCenter.peek(),
     zoom: controller.defaultZoom,
     minZoom: controller.minZoom,
     maxZoom: controller.maxZoom,
-    zoomControl: false,
-    attributionControl: false,
   });
   const readyCallback = useRef(onMapReady);
   readyCallback.current = onMapReady;
@@ -61,20 +44,32 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
   // The camera, handed to the controller while the map exists.
   useEffect(() => {
     if (!map) return;
-    const detach = controller.mapController.attach(leafletCamera(map));
-    map.whenReady(() => readyCallback.current?.());
+    const detach = controller.mapController.attach(mapCamera(map));
+    readyCallback.current?.();
     return detach;
   }, [map, controller]);
 
   useEffect(() => {
     if (!map) return;
     const token = accessToken ?? appData().settings.defaultTileToken;
-    const tiles = createTileLayer(tileServerLink, { token, attribution, minZoom: controller.minZoom, maxZoom: controller.maxZoom });
-    tiles.layer.addTo(map);
-    tiles.attribution?.addTo(map);
+    const tiles = new TileLayer(map.pane('tiles'), tileServerLink, { token, minZoom: controller.minZoom, maxZoom: controller.maxZoom });
+    const removeTiles = map.addLayer(tiles);
+    // Tiles that failed while the network was down are asked again once it is back.
+    const stopRetrying = appData().platform.connectivity?.onOnline(() => {
+      tiles.retryFailed();
+      map.render();
+    });
+    const credit = attribution ?? DEFAULT_TILE_ATTRIBUTION;
+    const creditElement = credit === '' ? undefined : map.container.ownerDocument.createElement('div');
+    if (creditElement) {
+      creditElement.className = 'zv-map-attribution';
+      creditElement.textContent = credit;
+      map.container.append(creditElement);
+    }
     return () => {
-      tiles.layer.remove();
-      tiles.attribution?.remove();
+      stopRetrying?.();
+      removeTiles();
+      creditElement?.remove();
     };
   }, [map, controller, tileServerLink, accessToken, attribution]);
 
@@ -103,13 +98,14 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
   useEffect(() => {
     if (!map) return;
     const layer = new MarkerLayer(map);
+    const removeLayer = map.addLayer(layer);
     const stopFollowing = effect(() => {
       const markers = controller.markers.value;
       untracked(() => layer.draw(markers));
     });
     return () => {
       stopFollowing();
-      layer.remove();
+      removeLayer();
     };
   }, [map, controller]);
 
@@ -118,19 +114,11 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
   );
 }
 
-function leafletCamera(map: L.Map): MapCamera {
+function mapCamera(map: SlippyMap): MapCamera {
   return {
-    moveTo: (center, zoom) => {
-      map.setView([center.latitude, center.longitude], zoom, { animate: false });
-    },
-    center: () => {
-      const center = map.getCenter();
-      return { latitude: center.lat, longitude: center.lng };
-    },
+    moveTo: (center, zoom) => map.setView(center, zoom),
+    center: () => map.getCenter(),
     zoom: () => map.getZoom(),
-    viewSize: () => {
-      const size = map.getSize();
-      return { width: size.x, height: size.y };
-    },
+    viewSize: () => map.getSize(),
   };
 }

@@ -1,58 +1,73 @@
-// Draws the map controller's marker list on a Leaflet map. Each marker is a non-interactive
-// div icon centred on its point. Leaflet stacks markers by their screen latitude; the
-// z-index offset per list position overrides that so a later marker lies over an earlier one.
-// Markers still in the list keep their element (and do not animate again).
-import L from 'leaflet';
+// Draws the map controller's marker list on the map. Each marker is a non-interactive element
+// centred on its point; a later marker in the list lies over an earlier one. Markers still in
+// the list keep their element (and do not animate again).
 import type { MapMarker } from '../../controllers/map_controllerx';
 import { animatedMarkerIconElement } from '../animated_marker_icon';
+import type { LatLng } from './lat_lng';
+import { placeAt, type MapFrame, type MapLayer, type SlippyMap } from './slippy_map';
 
-/** Far larger than any difference of screen positions Leaflet adds to the offset. */
-const Z_STEP = 1_000_000;
+/** An element of the given size centred on a point; the base of every marker on the map. */
+export class PointElement {
+  readonly element: HTMLElement;
 
-export class MarkerLayer {
-  private drawn: { readonly marker: MapMarker; readonly layer: L.Marker }[] = [];
-
-  constructor(private readonly map: L.Map) {}
-
-  /** Makes the map show exactly `markers`, in that order. */
-  draw(markers: readonly MapMarker[]): void {
-    const unused = new Map<MapMarker, L.Marker[]>();
-    for (const { marker, layer } of this.drawn) {
-      const same = unused.get(marker);
-      if (same) same.push(layer);
-      else unused.set(marker, [layer]);
-    }
-    const next: { marker: MapMarker; layer: L.Marker }[] = [];
-    markers.forEach((marker, index) => {
-      const zIndexOffset = (index + 1) * Z_STEP;
-      let layer = unused.get(marker)?.shift();
-      if (layer) {
-        layer.setZIndexOffset(zIndexOffset);
-      } else {
-        layer = L.marker([marker.point.latitude, marker.point.longitude], {
-          icon: markerIcon(marker),
-          interactive: false,
-          keyboard: false,
-          zIndexOffset,
-        }).addTo(this.map);
-      }
-      next.push({ marker, layer });
-    });
-    for (const layers of unused.values()) for (const layer of layers) layer.remove();
-    this.drawn = next;
+  constructor(
+    doc: Document,
+    public point: LatLng,
+    width: number,
+    height: number,
+    className: string,
+  ) {
+    this.element = doc.createElement('div');
+    this.element.className = `zv-map-point ${className}`;
+    this.element.style.width = `${width}px`;
+    this.element.style.height = `${height}px`;
+    this.element.style.marginLeft = `${-width / 2}px`;
+    this.element.style.marginTop = `${-height / 2}px`;
   }
 
-  remove(): void {
-    for (const { layer } of this.drawn) layer.remove();
-    this.drawn = [];
+  render(frame: MapFrame): void {
+    this.element.style.transform = placeAt(frame.toScreen(this.point));
   }
 }
 
-function markerIcon(marker: MapMarker): L.DivIcon {
-  return L.divIcon({
-    html: animatedMarkerIconElement(marker.child),
-    className: 'zv-map-marker',
-    iconSize: [marker.width, marker.height],
-    iconAnchor: [marker.width / 2, marker.height / 2],
-  });
+export class MarkerLayer implements MapLayer {
+  private drawn: { readonly marker: MapMarker; readonly point: PointElement }[] = [];
+  private frame: MapFrame | undefined;
+
+  constructor(private readonly map: SlippyMap) {}
+
+  /** Makes the map show exactly `markers`, in that order. */
+  draw(markers: readonly MapMarker[]): void {
+    const unused = new Map<MapMarker, PointElement[]>();
+    for (const { marker, point } of this.drawn) {
+      const same = unused.get(marker);
+      if (same) same.push(point);
+      else unused.set(marker, [point]);
+    }
+    const pane = this.map.pane('markers');
+    const next: { marker: MapMarker; point: PointElement }[] = [];
+    markers.forEach((marker, index) => {
+      let point = unused.get(marker)?.shift();
+      if (!point) {
+        point = new PointElement(pane.ownerDocument, marker.point, marker.width, marker.height, 'zv-map-marker');
+        point.element.append(animatedMarkerIconElement(marker.child));
+        pane.append(point.element);
+        if (this.frame) point.render(this.frame);
+      }
+      point.element.style.zIndex = String(index + 1);
+      next.push({ marker, point });
+    });
+    for (const points of unused.values()) for (const point of points) point.element.remove();
+    this.drawn = next;
+  }
+
+  render(frame: MapFrame): void {
+    this.frame = frame;
+    for (const { point } of this.drawn) point.render(frame);
+  }
+
+  remove(): void {
+    for (const { point } of this.drawn) point.element.remove();
+    this.drawn = [];
+  }
 }

@@ -1,5 +1,5 @@
 // Spherical Web Mercator (EPSG:3857) on 256-pixel tiles, the projection of the map view.
-// Kept free of Leaflet so that camera fitting can be computed and tested on its own.
+// Kept free of the DOM so that camera fitting can be computed and tested on its own.
 import type { LatLng, ViewSize } from './lat_lng';
 
 export const TILE_SIZE = 256;

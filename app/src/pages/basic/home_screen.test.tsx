@@ -15,7 +15,7 @@ import { StackView } from '../../ui/stack_view';
 import { HomeScreen } from './home_screen';
 
 // The map view is replaced by a stand-in that attaches a fake camera and reports itself ready,
-// so the screen is tested without Leaflet. The trip panels are their own components, tested
+// so the screen is tested without the map. The trip panels are their own components, tested
 // beside them; here they only show which one the screen chose.
 const cameras = vi.hoisted(() => [] as { moves: unknown[] }[]);
 vi.mock('../../helpers/map/map_view', async () => {

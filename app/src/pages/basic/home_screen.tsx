@@ -2,7 +2,7 @@
 // pill, the centre pin while a position is chosen by hand, the two floating controls and the
 // bottom panel. Each part reads its own fields, so a change redraws only that part.
 //
-// This module (with Leaflet, through the map view) is loaded as its own chunk when the home
+// This module (with the map, through the map view) is loaded as its own chunk when the home
 // screen is first shown.
 import type { CSSProperties, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
