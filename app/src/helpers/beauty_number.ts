@@ -1,18 +1,18 @@
 // Money as the driver reads it (Toman with thousands separators) and typed Persian digits as ASCII.
 
-// "###,###,000": ASCII digits, groups of three, at least three digits.
-const priceDigits = new Intl.NumberFormat('en-US', {
-  minimumIntegerDigits: 3,
-  maximumFractionDigits: 0,
-  useGrouping: true,
-});
+// "###,###,000": ASCII digits, groups of three, at least three digits. Built on first use:
+// making an Intl formatter loads locale data, tens of milliseconds on a slow phone, which the
+// start-up (this module loads with the first screens) should not pay for a price it does not show.
+let priceFormat: Intl.NumberFormat | undefined;
+const priceDigits = () =>
+  (priceFormat ??= new Intl.NumberFormat('en-US', { minimumIntegerDigits: 3, maximumFractionDigits: 0, useGrouping: true }));
 
 export const BeautyNumber = {
   /** Truncated toward zero; the minus sign follows the digits so it shows at their left in RTL. */
   price(value: number): string {
     const whole = Math.trunc(value);
     const sign = whole < 0 ? '-' : '';
-    const digits = priceDigits.format(Math.abs(whole));
+    const digits = priceDigits().format(Math.abs(whole));
     return `${digits === '000' ? '0' : digits}${sign} تومان`;
   },
 

@@ -9,12 +9,15 @@ const invalid = 'Invalid Date...';
 const isoDateTime =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-const persianDate = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
-  timeZone: 'UTC',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
+// Built on first use: making an Intl formatter loads calendar data, slow on a cheap phone.
+let persianFormat: Intl.DateTimeFormat | undefined;
+const persianDate = () =>
+  (persianFormat ??= new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+    timeZone: 'UTC',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }));
 
 interface Jalali {
   year: number;
@@ -52,7 +55,7 @@ function toJalali(text: string): Jalali | undefined {
   const time = parseIso(text);
   if (time === undefined) return undefined;
   const instant = new Date(time);
-  const parts = persianDate.formatToParts(instant);
+  const parts = persianDate().formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
   const jalali = {
     year: part('year'),

@@ -6,7 +6,9 @@ import { Observable } from '../../ui/observable';
 /** A value of more digits than this is refused (the previous text stays). */
 export const maxMoneyDigits = 12;
 
-const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+// Built on first use: making an Intl formatter loads locale data, slow on a cheap phone.
+let groupingFormat: Intl.NumberFormat | undefined;
+const grouping = () => (groupingFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true }));
 
 function asciiDigits(text: string): string {
   return text
@@ -21,7 +23,7 @@ function groupDigits(digits: string): string {
 
 /** The amount-text form of a whole number of Toman: 1250000 → "1,250,000". */
 export function moneyText(value: number): string {
-  return grouping.format(Math.trunc(value));
+  return grouping().format(Math.trunc(value));
 }
 
 /** The number an amount text shows: "," removed, read as a whole number; 0 when it is none. */
