@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import './styles/global.css';
 import { setAppData, type AppData } from './app_data';
@@ -12,6 +13,7 @@ import { isNativeShell } from './platform/native/native_shell';
 import type { Platform } from './platform/types';
 import { addAdapters, createWebPlatform } from './platform/web_platform';
 import { loadSettings } from './settings';
+import type { Navigator } from './ui/navigation';
 import { StackView } from './ui/stack_view';
 
 // The composition root: the one place that builds the adapters, the shared state and the UI services.
@@ -51,11 +53,42 @@ function startWeb(): void {
   );
   // The service worker keeps the shell for a dead network; a new version takes over only where a reload is harmless.
   if (import.meta.env.PROD) {
-    void import('./platform/app_updater').then(({ createWebAppUpdater }) => {
-      const updater = createWebAppUpdater();
-      if (updater) applyUpdatesOnSafeScreens(navigator, updater);
+    whenStartedUp(navigator, () => {
+      void import('./platform/app_updater').then(({ createWebAppUpdater }) => {
+        const updater = createWebAppUpdater();
+        if (updater) applyUpdatesOnSafeScreens(navigator, updater);
+      });
     });
   }
+}
+
+/** Longest wait for the start-up before `whenStartedUp` runs its task anyway (a splash kept by a service error). */
+const START_UP_WAIT_MS = 10_000;
+
+/**
+ * Runs `task` once, when the start-up has replaced the splash screen and the page is idle: the
+ * worker's registration and first download would otherwise take the main thread and the
+ * network from the start-up.
+ */
+function whenStartedUp(navigator: Navigator, task: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(deadline);
+    task();
+  };
+  const deadline = setTimeout(run, START_UP_WAIT_MS);
+  let left = false;
+  const stop = effect(() => {
+    const top = navigator.topScreen;
+    if (left || !top || top.name === 'SplashScreen') return;
+    left = true;
+    // Not from inside the effect's own first run, where `stop` is not assigned yet.
+    queueMicrotask(() => stop());
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2_000 });
+    else setTimeout(run, 200);
+  });
 }
 
 async function boot(): Promise<void> {
