@@ -113,6 +113,15 @@ describe('the camera', () => {
     expect(map.getZoom()).toBe(14);
   });
 
+  it('keeps its centre when it is laid out for the first time', () => {
+    sized(0, 0);
+    const map = newMap();
+    sized(360, 640);
+    resize?.();
+    expect(map.getCenter()).toEqual(tehran);
+    expect(map.getSize()).toEqual({ width: 360, height: 640 });
+  });
+
   it('keeps the top-left corner in place when the map is resized', () => {
     const map = newMap();
     const corner = { x: project(map.getCenter(), 15).x - 180, y: project(map.getCenter(), 15).y - 320 };

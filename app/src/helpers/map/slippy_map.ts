@@ -71,19 +71,19 @@ export class SlippyMap {
     }
     this.size = this.measure();
     // The home screen's panels change the map's size as well as the window does. The top-left
-    // corner stays where it is, so nothing on the map jumps when a panel grows or shrinks.
+    // corner stays where it is, so nothing on the map jumps when a panel grows or shrinks; a
+    // map laid out for the first time (it had no size) keeps its centre.
     this.resizes =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
             const next = this.measure();
-            if (next.width === this.size.width && next.height === this.size.height) return;
-            const middle = project(this.centerPoint, this.zoomLevel);
-            this.centerPoint = unproject(
-              middle.x + (next.width - this.size.width) / 2,
-              middle.y + (next.height - this.size.height) / 2,
-              this.zoomLevel,
-            );
+            const { width, height } = this.size;
+            if (next.width === width && next.height === height) return;
+            if (width > 0 && height > 0) {
+              const middle = project(this.centerPoint, this.zoomLevel);
+              this.centerPoint = unproject(middle.x + (next.width - width) / 2, middle.y + (next.height - height) / 2, this.zoomLevel);
+            }
             this.size = next;
             this.render();
           });
