@@ -14,7 +14,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createDriver, launchBrowser, startTestSandbox } from '../src/harness.js';
+import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
 
 const RUNS = 5;
 const dist = process.env['APP_DIST'] ?? resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
@@ -81,14 +81,7 @@ try {
   const driver = await createDriver(sandbox, '09127770000');
   const staticFiles = await firstScreenFiles();
   const newPage = async (token?: string) => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fa-IR',
-      geolocation: { latitude: 35.7219, longitude: 51.3347 },
-      permissions: ['geolocation'],
-    });
+    const context = await browser.newContext(phoneOptions());
     const page = await context.newPage();
     if (token) await page.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(token)});` });
     return { context, page };

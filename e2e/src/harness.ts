@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { startSandbox } from '../../sandbox/src/server.js';
 import { findChromium } from './chromium.js';
@@ -79,21 +79,26 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 360×800, touch, Persian locale, an emulated position in Tehran. */
+/** Where a phone stands unless told otherwise: a street in Tehran. */
+export const phonePosition = { latitude: 35.7219, longitude: 51.3347 } as const;
+
+/** A phone's browser: 360×800, touch, Persian locale, and the emulated position given (none for null). */
+export function phoneOptions(geolocation: { latitude: number; longitude: number } | null = phonePosition): BrowserContextOptions {
+  return {
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  };
+}
+
+/** A phone (see `phoneOptions`) with a sharp screen for screenshots and Tehran's time zone. */
 export async function newPhone(
   browser: Browser,
   options: { geolocation?: { latitude: number; longitude: number } | null } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const geolocation = options.geolocation === undefined ? { latitude: 35.7219, longitude: 51.3347 } : options.geolocation;
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
-  });
+  const context = await browser.newContext({ ...phoneOptions(options.geolocation), deviceScaleFactor: 2, timezoneId: 'Asia/Tehran' });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   screenshotOnFailure(page);

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../../sandbox/src/server.js';
-import { createDriver, launchBrowser, type Sandbox } from '../src/harness.js';
+import { createDriver, launchBrowser, phoneOptions, type Sandbox } from '../src/harness.js';
 
 // Two builds of the app: A (the tested build) and B, built here from the same code with another
 // setting, as a new release would be. The sandbox serves a folder the test switches from A to B.
@@ -75,15 +75,7 @@ async function findUpdate(page: Page): Promise<void> {
   });
 }
 
-const context = () =>
-  browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    geolocation: { latitude: 35.7219, longitude: 51.3347 },
-    permissions: ['geolocation'],
-  });
+const context = () => browser.newContext(phoneOptions());
 
 describe('a new version', () => {
   it('waits while the driver is on the home screen, and runs at the next start', async () => {

@@ -4,6 +4,7 @@ import {
   createDriver,
   newPhone,
   openSignedIn,
+  phonePosition,
   toasts,
   type Sandbox,
   type TestDriver,
@@ -29,7 +30,7 @@ let phoneNumber = 9350000000;
 const nextPhone = () => `0${(phoneNumber += 1)}`;
 
 /** Where newPhone puts the phone unless told otherwise. */
-const device = { latitude: 35.7219, longitude: 51.3347 };
+const device = phonePosition;
 const tehran = { latitude: 35.6892, longitude: 51.389 };
 
 setUpSuite((started, launched) => {
