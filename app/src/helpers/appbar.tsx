@@ -1,6 +1,7 @@
 import type { ComponentChild, JSX, VNode } from 'preact';
 import { bgColor, blackColor, mediumTextStyle } from '../app_theme';
 import { useEntry } from '../ui/entry_context';
+import { LineIcon } from './line_icon';
 
 export interface AppbarOptions {
   /** The only action: one icon button, or a row holding several. */
@@ -17,19 +18,9 @@ const titleStyle = mediumTextStyle({ color: blackColor });
 /** A rounded arrow pointing to the leading side, which is the right in this right-to-left app. */
 function BackArrowIcon(): JSX.Element {
   return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2.2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon strokeWidth={2.2}>
       <path d="M4.5 12h15M13 5.5l6.5 6.5-6.5 6.5" />
-    </svg>
+    </LineIcon>
   );
 }
 

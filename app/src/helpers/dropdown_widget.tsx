@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { blackColor, lightGreyColor, primaryColor, smallTextStyle, whiteColor } from '../app_theme';
 import type { KeyValueModel } from '../models/key_value_model';
+import { LineIcon } from './line_icon';
 
 export interface DropdownwidgetProps {
   readonly items: readonly KeyValueModel[];
@@ -20,20 +21,9 @@ const hintStyle = smallTextStyle({ color: lightGreyColor });
 
 function Arrow({ open }: { readonly open: boolean }): JSX.Element {
   return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      data-arrow={open ? 'up' : 'down'}
-    >
+    <LineIcon data-arrow={open ? 'up' : 'down'}>
       <path d={open ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} />
-    </svg>
+    </LineIcon>
   );
 }
 

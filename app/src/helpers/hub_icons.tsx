@@ -1,6 +1,7 @@
 // Line icons of the driver's hub screens (profile menu, lists, wallet box), drawn in
 // currentColor so the caller's colour applies.
 import type { JSX } from 'preact';
+import { LineIcon } from './line_icon';
 
 const paths = {
   refresh: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7',
@@ -24,19 +25,9 @@ export type HubIconName = keyof typeof paths;
 
 export function HubIcon({ name, size = 24 }: { readonly name: HubIconName; readonly size?: number }): JSX.Element {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon size={size}>
       <path d={paths[name]} />
-    </svg>
+    </LineIcon>
   );
 }
 

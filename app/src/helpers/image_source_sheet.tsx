@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { blackColor, separatorColor, smallTextStyle } from '../app_theme';
 import type { Navigator, Route } from '../ui/navigation';
+import { LineIcon } from './line_icon';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -8,40 +9,20 @@ const rowTextStyle = smallTextStyle({ color: blackColor, size: 15, weight: 400 }
 
 function GalleryIcon(): JSX.Element {
   return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon strokeWidth={1.8}>
       <rect x="3" y="4" width="18" height="16" rx="2" />
       <circle cx="8.5" cy="9.5" r="1.6" />
       <path d="M21 16l-5.5-5.5L6 20" />
-    </svg>
+    </LineIcon>
   );
 }
 
 function CameraIcon(): JSX.Element {
   return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon strokeWidth={1.8}>
       <path d="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" />
       <circle cx="12" cy="13.5" r="3.5" />
-    </svg>
+    </LineIcon>
   );
 }
 

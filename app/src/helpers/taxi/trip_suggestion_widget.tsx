@@ -24,6 +24,7 @@ import { LongPressButton } from '../long_press_button';
 import { SeperatorWidget } from '../seperator_widget';
 import { getHoldTime } from './helpers';
 import { OriginAndDestinationsWidget } from './origin_and_destinations_widget';
+import { LineIcon } from '../line_icon';
 
 export const AGENCY_FALLBACK_TEXT = 'ثبت توسط آژانس';
 export const ACCEPT_TEXT = 'پذیرش سفر';
@@ -71,19 +72,9 @@ export function AgencyLine({ trip }: { readonly trip: TripModel }): JSX.Element 
 
 function Arrow({ pointing }: { readonly pointing: 'right' | 'left' }): JSX.Element {
   return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2.2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-    >
+    <LineIcon size={18} strokeWidth={2.2}>
       <path d={pointing === 'right' ? 'M4.5 12h15M13 5.5l6.5 6.5-6.5 6.5' : 'M19.5 12h-15M11 5.5 4.5 12l6.5 6.5'} />
-    </svg>
+    </LineIcon>
   );
 }
 

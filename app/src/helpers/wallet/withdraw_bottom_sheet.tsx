@@ -12,6 +12,7 @@ import { Button } from '../button';
 import { DotLoadingWidget } from '../dot_loading_widget';
 import { SeperatorWidget } from '../seperator_widget';
 import { MoneyInput, maskMoney, moneyText, readMoney } from './money_input';
+import { LineIcon } from '../line_icon';
 
 export const withdrawMessages = {
   required: 'وارد کردن این فیلد الزامی است',
@@ -42,20 +43,10 @@ export function withdrawBottomSheet(context: NavEntry): Promise<unknown> {
 
 function HistoryIcon(): JSX.Element {
   return (
-    <svg
-      width="22"
-      height="22"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon size={22}>
       <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
       <path d="M3 3v5h5M12 7v5l3 2" />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -9,6 +9,7 @@ import { useEntry } from '../../../ui/entry_context';
 import { log } from '../../log';
 import { decimalText } from '../../number_text';
 import { SeperatorWidget } from '../../seperator_widget';
+import { LineIcon } from '../../line_icon';
 
 export const ROUTING_TITLE = 'مسیریابی';
 
@@ -49,19 +50,9 @@ function openRow(entry: NavEntry, row: RoutingRow): void {
 }
 
 const ArrowIcon = (): JSX.Element => (
-  <svg
-    viewBox="0 0 24 24"
-    width="16"
-    height="16"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
+  <LineIcon size={16}>
     <path d="M15 5l-7 7 7 7" />
-  </svg>
+  </LineIcon>
 );
 
 export function RoutingBottomSheet({ trip }: { readonly trip: TripModel }): JSX.Element {

@@ -7,6 +7,7 @@ import { Button } from '../../../helpers/button';
 import { TextField, type TextFieldProps } from '../../../helpers/text_field';
 import type { Observable } from '../../../ui/observable';
 import { limits, type ProfileForm, type TextKey } from './form_state';
+import { LineIcon } from '../../../helpers/line_icon';
 
 export const fieldLabelStyle = smallTextStyle({ color: blackColor, size: 14, weight: 400 });
 
@@ -80,37 +81,17 @@ export function Caption({ text }: { readonly text: string }): JSX.Element {
 function ForwardArrow(): JSX.Element {
   // Forward is to the left in a right-to-left screen.
   return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon size={20}>
       <path d="M19 12H5M11 6l-6 6 6 6" />
-    </svg>
+    </LineIcon>
   );
 }
 
 function BackArrow(): JSX.Element {
   return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon size={20}>
       <path d="M5 12h14M13 6l6 6-6 6" />
-    </svg>
+    </LineIcon>
   );
 }
 
