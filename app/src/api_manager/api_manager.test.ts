@@ -260,3 +260,31 @@ describe('send', () => {
     expect(hostLookups).toEqual([hostLookupMessage]);
   });
 });
+
+describe('an answer that never came', () => {
+  it.each([
+    ['ok', reply.ok('1'), false, ''],
+    ['a refusal with a text', reply.error('موجودی کافی نیست'), false, 'موجودی کافی نیست'],
+    ['a refusal without a text', reply.text('{"status":"error"}'), false, connectionErrorMessage],
+    ['a refusal with an empty text', reply.error(''), false, connectionErrorMessage],
+    ['no answer', reply.network(), true, connectionErrorMessage],
+    ['a time-out', reply.timeout(), true, connectionErrorMessage],
+    ['a 502 from a proxy', reply.status(502, '<html>'), true, connectionErrorMessage],
+    ['a body that is not the envelope', reply.text('<html>oops</html>'), true, connectionErrorMessage],
+  ])('%s: unanswered %s', async (_name, response, unanswered, alert) => {
+    for (const method of ['get', 'post'] as const) {
+      const { http, api } = setup();
+      http.onGet('/api/x', response).onPost('/api/x', response);
+      const result = method === 'get' ? await api.get(`${base}/api/x`) : await api.post(`${base}/api/x`, {});
+      expect(result.unanswered, method).toBe(unanswered);
+      if (!result.isOk) expect(result.alertMessage, method).toBe(alert);
+    }
+  });
+
+  it('a request that could not be sent has a known outcome', async () => {
+    const { api } = setup();
+    const result = await api.post(`${base}/api/x`, { amount: 5 });
+    expect(result.status).toBe('error');
+    expect(result.unanswered).toBe(false);
+  });
+});

@@ -2,10 +2,10 @@
 // {"status": "ok" | …, "data": …} and gives an ApiResponseModel. It never throws.
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/types';
 import { clipText, decodeJson, isJsonObject, MAX_MESSAGE_LENGTH } from '../models/json';
-import { ApiResponseModel } from './api_response_model';
+import { ApiResponseModel, connectionErrorMessage } from './api_response_model';
 import { queryText, type Endpoint, type EndpointParams } from './endpoints';
 
-export const connectionErrorMessage = 'خطا در ارتباط با سرور';
+export { connectionErrorMessage };
 export const hostLookupVpnMessage = 'خطا در هنگام ارتباط با سرور \n  در صورتی که به VPN متصل هستید لطفا آن را خاموش کنید';
 export const hostLookupMessage = 'خطا در هنگام ارتباط با سرور \n لطفا لحظاتی دیگر مجددا امتحان کنید';
 
@@ -64,13 +64,15 @@ export class ApiManager {
   /** `url` is the full URL text (base + path + query), its values not encoded by the caller. */
   async get(url: string, options: RequestOptions = {}): Promise<ApiResponseModel> {
     const result = new ApiResponseModel();
+    let sent = false;
     try {
       const request: HttpRequest = { method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options), ...withSignal(options) };
+      sent = true;
       const response = await this.transport.send(request);
       this.noteAnswer(response.status);
       readEnvelope(response, result);
     } catch (error) {
-      failWithConnectionError(result);
+      failWithConnectionError(result, sent);
       if (isFailedRequest(error)) this.noteAnswer(undefined);
       if (isHostLookupFailure(error)) this.reportHostLookupFailure();
     }
@@ -80,6 +82,7 @@ export class ApiManager {
   /** Sends `fields` as an HTML form; every value must be a string or nothing is sent. */
   async post(url: string, fields: Readonly<Record<string, unknown>>, options: RequestOptions = {}): Promise<ApiResponseModel> {
     const result = new ApiResponseModel();
+    let sent = false;
     try {
       const request: HttpRequest = {
         method: 'POST',
@@ -89,12 +92,13 @@ export class ApiManager {
         timeoutMs: this.timeout(options),
         ...withSignal(options),
       };
+      sent = true;
       const response = await this.transport.send(request);
       this.noteAnswer(response.status);
       readEnvelope(response, result);
     } catch (error) {
       // A POST never changes screens, not even when the host could not be found.
-      failWithConnectionError(result);
+      failWithConnectionError(result, sent);
       if (isFailedRequest(error)) this.noteAnswer(undefined);
     }
     return result;
@@ -159,7 +163,7 @@ function formBody(fields: Readonly<Record<string, unknown>>): string {
 
 function readEnvelope(response: HttpResponse, result: ApiResponseModel): void {
   if (response.status !== 200) {
-    failWithConnectionError(result);
+    failWithConnectionError(result, true);
     return;
   }
   const envelope = decodeJson(response.text);
@@ -174,8 +178,10 @@ function readEnvelope(response: HttpResponse, result: ApiResponseModel): void {
   result.message = data === undefined || data === null ? undefined : clipText(data, MAX_MESSAGE_LENGTH);
 }
 
-function failWithConnectionError(result: ApiResponseModel): void {
+/** `sent`: the request left the phone, so the service may have carried it out. */
+function failWithConnectionError(result: ApiResponseModel, sent: boolean): void {
   result.status = 'error';
+  result.unanswered = sent;
   result.message = connectionErrorMessage;
   result.data = undefined;
 }

@@ -125,7 +125,7 @@ export class AccountController {
       if (result.status === 'ok') {
         if (context.mounted) navigator.replace(routes.verifyLogin(phone));
       } else {
-        Alert.show(context, result.message ?? '', 'error');
+        Alert.show(context, result.alertMessage, 'error');
       }
     });
   }
@@ -135,7 +135,7 @@ export class AccountController {
       const data = this.services;
       const result = await data.apiManager.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
       if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
+        Alert.show(context, result.alertMessage, 'error');
         return;
       }
       const answer = result.data;
@@ -191,7 +191,7 @@ export class AccountController {
       for (const field of profileFields) params[field] = values[field];
       const result = await data.apiManager.send(endpoints.editProfile, params);
       if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
+        Alert.show(context, result.alertMessage, 'error');
         return;
       }
       Alert.show(context, 'ثبت اطلاعات با موفقیت انجام شد', 'success');
@@ -236,7 +236,7 @@ export class AccountController {
       this.isLoading.value = false;
     }
     if (result.status !== 'ok') {
-      Alert.show(context, result.message ?? '', 'error');
+      Alert.show(context, result.alertMessage, 'error');
       return;
     }
     this.isOnline.value = !currentOnline;
@@ -280,7 +280,7 @@ export class AccountController {
       const { apiManager, user } = this.services;
       const result = await apiManager.send(endpoints.balance, { token });
       if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
+        Alert.show(context, result.alertMessage, 'error');
         return;
       }
       const data = result.data;

@@ -109,11 +109,11 @@ export class InitializerController {
     }
   }
 
-  /** "ok" once the main data is stored, else the message to show ("" when none). */
+  /** "ok" once the main data is stored, else the message to show. */
   async _getMainData(): Promise<string> {
     const { apiManager, startup } = this.services;
     const result = await apiManager.send(endpoints.mainData, { app: 'driver' });
-    if (result.status !== 'ok') return result.message ?? '';
+    if (result.status !== 'ok') return result.alertMessage;
     // An answer the start-up cannot decide on is reported like a service error.
     const data = result.data;
     const values = isJsonObject(data) ? readMainData(data) : undefined;

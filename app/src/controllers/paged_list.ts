@@ -44,7 +44,7 @@ export class PagedList<T> {
       log(logText(this.endpoint, query));
       const result = await this.apiManager.send(this.endpoint, { token, ...query });
       if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
+        Alert.show(context, result.alertMessage, 'error');
         return;
       }
       let answer: PagedAnswer<T>;

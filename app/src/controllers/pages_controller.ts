@@ -22,7 +22,7 @@ export class PagesController {
     try {
       const result = await this.apiManager.send(endpoints.page(key));
       if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
+        Alert.show(context, result.alertMessage, 'error');
         return;
       }
       try {

@@ -24,7 +24,7 @@ export class TicketsController {
         Alert.show(context, 'درخواست شما ثبت شد', 'success');
         return true;
       }
-      Alert.show(context, result.message ?? '', 'error');
+      Alert.show(context, result.alertMessage, 'error');
       return false;
     } finally {
       this.isSending.value = false;

@@ -181,7 +181,7 @@ describe('acceptTrip', () => {
 
   it.each([
     ['with the service message', reply.error('این سفر قبلا پذیرفته شده است'), 'این سفر قبلا پذیرفته شده است'],
-    ['without a message', reply.text('{"status":"error"}'), ''],
+    ['without a message', reply.text('{"status":"error"}'), 'خطا در ارتباط با سرور'],
   ])('drops a refused offer and shows an error toast %s', async (_, answer, message) => {
     http().onPost('/api/trips/accept/', answer);
     await t.trips.acceptTrip(t.home, TOKEN, 2);

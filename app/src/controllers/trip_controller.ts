@@ -164,7 +164,7 @@ export class TripController extends PagedListOwner<TripModel> {
         }
       }
       this.assignedTrips.removeWhere((offer) => offer.id === id);
-      Alert.show(context, result.message ?? '', 'error');
+      Alert.show(context, result.alertMessage, 'error');
     });
   }
 
@@ -306,7 +306,7 @@ export class TripController extends PagedListOwner<TripModel> {
     try {
       const result = await this.options.apiManager.send(endpoints.trip(id), { token });
       if (result.status !== 'ok') {
-        Alert.show(context, result.message ?? '', 'error');
+        Alert.show(context, result.alertMessage, 'error');
         return undefined;
       }
       try {

@@ -27,7 +27,7 @@ export async function sendStage(host: StageHost, context: NavEntry, token: strin
   const result = await host.apiManager.send(endpoints.tripStage(stage), { token, id: String(id) });
   if (stage === 'moving-to-destination') log(`moving to destination: ${debugText(result.data)}`);
   if (result.status !== 'ok') {
-    Alert.show(context, result.message ?? '', 'error');
+    Alert.show(context, result.alertMessage, 'error');
     return;
   }
   const trip = readTrip(result.data);
@@ -46,7 +46,7 @@ export async function sendCancel(host: StageHost, context: NavEntry, token: stri
   const result = await apiManager.send(endpoints.cancelTrip, { token });
   if (result.status !== 'ok') {
     // Shown although the dialog stays open, so the driver knows why nothing happened.
-    Alert.show(context, result.message ?? '', 'error');
+    Alert.show(context, result.alertMessage, 'error');
     return;
   }
   let toastContext = context;
@@ -75,7 +75,7 @@ export async function sendRating(
   });
   log(`driver rate: ${debugText(result.data)}`);
   if (result.status !== 'ok') {
-    Alert.show(context, result.message ?? '', 'error');
+    Alert.show(context, result.alertMessage, 'error');
     return;
   }
   Alert.show(context, RATING_SENT_TEXT, 'success');

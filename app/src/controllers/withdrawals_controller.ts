@@ -39,7 +39,7 @@ export class WithdrawalsController extends PagedListOwner<WithdrawModel> {
       log('1');
       const result = await this.apiManager.send(endpoints.withdraw, { token, amount: String(Math.trunc(amount)) });
       log(debugText(result.data));
-      return result.status === 'ok' ? 'ok' : (result.message ?? '');
+      return result.status === 'ok' ? 'ok' : result.alertMessage;
     } finally {
       this.isWithdrawing.value = false;
     }
