@@ -277,7 +277,7 @@ describe('an answer that never came', () => {
       http.onGet('/api/x', response).onPost('/api/x', response);
       const result = method === 'get' ? await api.get(`${base}/api/x`) : await api.post(`${base}/api/x`, {});
       expect(result.unanswered, method).toBe(unanswered);
-      if (!result.isOk) expect(result.alertMessage, method).toBe(alert);
+      if (result.status === 'error') expect(result.alertMessage, method).toBe(alert);
     }
   });
 

@@ -15,27 +15,10 @@ export class ApiResponseModel {
    * status other than 200, a body that is not the envelope): the service may have carried it out.
    * A refusal by the service (`status` "error" in the envelope) is not unanswered.
    */
-  unanswered = false;
+  declare unanswered?: boolean;
 
   /** The text of an error toast: the service's message, or the connection error when it gave none. */
   get alertMessage(): string {
     return this.message || connectionErrorMessage;
-  }
-
-  get isOk(): boolean {
-    return this.status === 'ok';
-  }
-
-  static ok(data?: JsonValue): ApiResponseModel {
-    const result = new ApiResponseModel();
-    result.data = data ?? undefined;
-    return result;
-  }
-
-  static error(message?: string): ApiResponseModel {
-    const result = new ApiResponseModel();
-    result.status = 'error';
-    result.message = message;
-    return result;
   }
 }

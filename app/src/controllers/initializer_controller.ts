@@ -1,6 +1,7 @@
 import type { StartupValues } from '../app_data';
 import { appVersion } from '../app_version';
 import type { ApiManager } from '../api_manager/api_manager';
+import { connectionErrorMessage } from '../api_manager/api_response_model';
 import { endpoints } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { InternetChecker } from '../helpers/internet_checker';
@@ -117,7 +118,7 @@ export class InitializerController {
     // An answer the start-up cannot decide on is reported like a service error.
     const data = result.data;
     const values = isJsonObject(data) ? readMainData(data) : undefined;
-    if (!values) return 'خطا در ارتباط با سرور';
+    if (!values) return connectionErrorMessage;
     Object.assign(startup, values);
     return 'ok';
   }
