@@ -18,6 +18,7 @@ import type { Navigator, NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
 import {
+  CANCELLED_TRIP_TEXTS,
   ChangeChannel,
   defaultRetryPolicy,
   readTrip,
@@ -29,7 +30,8 @@ import {
 import { CUSTOM_LOCATION_MARKER_KEY, type MapControllerX } from './map_controllerx';
 import { OfferPoll } from './offer_poll';
 import type { ScreenRoutes } from './screen_routes';
-import { sendCancel, sendRating, sendStage, type StageHost } from './trip_stages';
+import { sendCancel, sendRating, sendStage, showOwnCancel, type StageHost } from './trip_stages';
+import { PendingResync, readActiveTrip, readTripById } from './trip_resync';
 import { drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
 // Names the screens and tests know from this module, kept here beside their new homes.
@@ -78,6 +80,9 @@ export class TripController extends PagedListOwner<TripModel> {
   private readonly retry: RetryPolicy;
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
   private cancelling: Promise<void> | undefined;
+  /** A read of the active trip still owed after an action whose answer was lost. */
+  private resync: PendingResync | undefined;
+  private settles = 0;
 
   /** The service client and the screens, as the trip's parts use them. */
   private readonly services: TripServices;
@@ -115,7 +120,8 @@ export class TripController extends PagedListOwner<TripModel> {
       ...this.services,
       adopt: (trip) => this.adopt(trip),
       finish: (context, trip) => this.finish(context, trip),
-      getActiveTrip: (token) => this.getActiveTrip(token),
+      settle: (context, token, shownId) => this.settle(context, token, shownId),
+      activeTrip: this.activeTrip,
       clearTrip: () => {
         this.activeTrip.value = new TripModel();
         this.assignedTrips.clear();
@@ -156,12 +162,11 @@ export class TripController extends PagedListOwner<TripModel> {
           this.assignedTrips.clear();
           return;
         }
-        // Accepted, but the answer cannot be read: ask the service which trip is active now.
-        await this.getActiveTrip(token);
-        if (!this.activeTrip.peek().isEmpty) {
-          this.assignedTrips.clear();
-          return;
-        }
+      }
+      if (result.status === 'ok' || result.unanswered) {
+        // Accepted, or no answer: the service may have the trip assigned to this driver now.
+        await this.settle(context, token, undefined);
+        if (!this.activeTrip.peek().isEmpty) return;
       }
       this.assignedTrips.removeWhere((offer) => offer.id === id);
       Alert.show(context, result.alertMessage, 'error');
@@ -320,8 +325,9 @@ export class TripController extends PagedListOwner<TripModel> {
     }
   }
 
-  /** Stops the offer poll and every change channel. */
+  /** Stops the offer poll, every change channel and a re-read still owed. */
   dispose(): void {
+    this.resync?.dispose();
     this.offers.dispose();
     this.disposables.dispose();
     for (const channel of this.channels.values()) channel.end();
@@ -357,6 +363,65 @@ export class TripController extends PagedListOwner<TripModel> {
       if (context.mounted) navigator.replaceAll(routes.completeTrip(trip));
     }
     this.activeTrip.value = new TripModel();
+  }
+
+  /**
+   * After a trip action whose answer was lost: reads the active trip and shows it; when the read
+   * is not answered either, reads again once the service or the network is back, until one is.
+   * `shownId` is the trip on show when the action went out (none for an accept). Says whether
+   * the first read was answered. A later action's re-read replaces an earlier one.
+   */
+  private async settle(context: NavEntry, token: string, shownId: number | undefined): Promise<boolean> {
+    this.resync?.dispose();
+    this.resync = undefined;
+    const settling = ++this.settles;
+    const attempt = () => this.showServiceTrip(context, token, shownId);
+    const answered = await attempt();
+    // Unless a later action has started its own re-read meanwhile.
+    if (!answered && settling === this.settles && !this.disposables.disposed) this.resync = new PendingResync(attempt, this.options);
+    return answered;
+  }
+
+  /** One read for `settle`: shows the service's active trip unless the trip on show has changed meanwhile. */
+  private async showServiceTrip(context: NavEntry, token: string, shownId: number | undefined): Promise<boolean> {
+    const read = await readActiveTrip(this.options.apiManager, token);
+    if (!read.answered) return false;
+    // Something newer (an answer, the change channel, a refresh) has changed the trip on show.
+    if (this.activeTrip.peek().id !== shownId) return true;
+    const trip = read.trip;
+    if (trip) {
+      this.adopt(trip);
+      if (trip.id !== shownId) {
+        // Taken as after an accept: the offers go, and the trip is drawn.
+        this.assignedTrips.clear();
+        const map = this.currentMap();
+        if (map) drawTripOnMap(map, trip, { withSecondDestination: true });
+      }
+      return true;
+    }
+    return shownId === undefined ? true : this.showEndedTrip(context, token, shownId);
+  }
+
+  /** Trip `id` is no longer active at the service: shown as it ended (completed or cancelled). */
+  private async showEndedTrip(context: NavEntry, token: string, id: number): Promise<boolean> {
+    const ended = await readTripById(this.options.apiManager, token, id);
+    if (ended === 'unanswered') return false;
+    if (this.activeTrip.peek().id !== id) return true;
+    const status = ended?.status ?? '';
+    if (ended && status === 'completed') {
+      this.finish(context, ended);
+    } else if (status === 'cancelled-by-driver') {
+      showOwnCancel(this.stageHost, context);
+    } else {
+      this.activeTrip.value = new TripModel();
+      this.assignedTrips.clear();
+      const text = CANCELLED_TRIP_TEXTS[status];
+      if (text !== undefined && context.mounted) {
+        this.options.navigator.push(this.options.routes.home(), { allowDuplicate: true });
+        Alert.show(context, text, 'error');
+      }
+    }
+    return true;
   }
 
   private reportStage(context: NavEntry, token: string, id: number, stage: TripStage): Promise<void> {
