@@ -5,6 +5,7 @@
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
 import { assets } from '../helpers/assets';
+import type { LatLng } from '../helpers/map/lat_lng';
 import { log } from '../helpers/log';
 import { asJsonObject, readList, type JsonValue } from '../models/json';
 import type { TripModel } from '../models/trip_model';
@@ -29,6 +30,10 @@ export interface OfferPollHost {
   readonly platform: Pick<Platform, 'audio'>;
   /** The home screen's map, while one is shown: a new offer is drawn on it. */
   readonly map: () => MapControllerX | undefined;
+  /** The offer the offer panel shows, while it is shown: the one drawn when an offer comes in. */
+  readonly offerOnShow: () => TripModel | undefined;
+  /** The hand-chosen position, which stands for the driver in the camera fit. */
+  readonly manualLocation: () => LatLng | undefined;
 }
 
 export class OfferPoll {
@@ -77,7 +82,7 @@ export class OfferPoll {
       } catch {
         log('offer sound failed');
       }
-      await drawOffer(this.host.map(), trip);
+      await drawOffer(this.host.map(), this.host.offerOnShow() ?? trip, this.host.manualLocation());
     }
     log('you have new order');
   }

@@ -135,6 +135,20 @@ describe('the offer poll', () => {
     expect(t.app.platform.audio.plays).toHaveLength(1);
   });
 
+  it('draws a first offer with every point: its second destination, and the hand-chosen position for the driver', async () => {
+    t.trips.manualLocation = { latitude: 35.6, longitude: 51.2 };
+    http().onGet(LAST, reply.ok(tripJson(1, ',"secondDestinationLat":35.8,"secondDestinationLng":51.43')));
+    const fit = vi.spyOn(t.map, 'fitBetweenPoints');
+    await t.trips._getNewAssignedTrips(TOKEN);
+
+    expect(markerImages()).toEqual([ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE]);
+    expect(fit).toHaveBeenCalledWith(
+      { latitude: 35.7, longitude: 51.3 },
+      { latitude: 35.76, longitude: 51.41 },
+      { p3: { latitude: 35.6, longitude: 51.2 }, p4: { latitude: 35.8, longitude: 51.43 } },
+    );
+  });
+
   it('draws an offer that comes before any position fix, fitted to its origin and destination alone', async () => {
     t.app.platform.location.lastKnown = null;
     http().onGet(LAST, reply.ok(tripJson(6)));

@@ -35,7 +35,7 @@ import { PendingResync, readActiveTrip, readTripById } from './trip_resync';
 import { drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
 // Names the screens and tests know from this module, kept here beside their new homes.
-export { drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
+export { drawOffer, drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
 export type { LatLng } from '../helpers/map/lat_lng';
 export { OFFER_POLL_MS, OFFER_SOUND } from './offer_poll';
 export { RATING_SENT_TEXT, TRIP_CANCELLED_TEXT } from './trip_stages';
@@ -80,6 +80,8 @@ export class TripController extends PagedListOwner<TripModel> {
   private readonly retry: RetryPolicy;
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
   private cancelling: Promise<void> | undefined;
+  /** The offer panel's offer on show, while the panel is shown. */
+  private offerOnShow: (() => TripModel | undefined) | undefined;
   /** A read of the active trip still owed after an action whose answer was lost. */
   private resync: PendingResync | undefined;
   private settles = 0;
@@ -104,6 +106,8 @@ export class TripController extends PagedListOwner<TripModel> {
       apiManager,
       platform,
       map: options.map,
+      offerOnShow: () => this.offerOnShow?.(),
+      manualLocation: () => this.manualLocation,
     });
     // What the change channel reads and changes here.
     this.channelHost = {
@@ -149,6 +153,14 @@ export class TripController extends PagedListOwner<TripModel> {
   /** Rebuilds the offer list from the service, silently. */
   _getAllAssignedTrips(token: string): Promise<void> {
     return this.offers.all(token);
+  }
+
+  /** The offer panel tells which offer it shows (read when an offer comes in); gives the way to stop. */
+  watchOfferOnShow(offerOnShow: () => TripModel | undefined): () => void {
+    this.offerOnShow = offerOnShow;
+    return () => {
+      if (this.offerOnShow === offerOnShow) this.offerOnShow = undefined;
+    };
   }
 
   /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */

@@ -1,5 +1,5 @@
 // Drawing trips on the home screen's map: the trip's pins, the driver's taxi on the way, and
-// a new offer fitted with the driver's position.
+// an offer fitted with the driver's position.
 import type { LatLng } from '../helpers/map/lat_lng';
 import { errorText, log } from '../helpers/log';
 import type { TripModel } from '../models/trip_model';
@@ -59,17 +59,22 @@ export function drawDriverOnTrip(map: MapControllerX, trip: TripModel, received:
   map.addMarker(at, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
 }
 
-/** Draws a new offer with the camera fitted to it and, when its position is known, the driver. */
-export async function drawOffer(map: MapControllerX | undefined, trip: TripModel): Promise<void> {
+/**
+ * Draws an offer with all its points (the second destination too) and fits the camera to them
+ * and the driver: the hand-chosen position when one is stored, else the last known one. Without
+ * either, the fit takes the offer's own points alone. The offer poll and the offer panel both
+ * draw this way, so whichever draws last leaves the same map.
+ */
+export async function drawOffer(map: MapControllerX | undefined, trip: TripModel, manualLocation: LatLng | undefined): Promise<void> {
   if (!map) return;
-  let position: LatLng | null = null;
-  try {
-    position = await map.getLastKnownLocation();
-  } catch {
-    log('no last known position');
+  let driver = manualLocation;
+  if (!driver) {
+    try {
+      const position = await map.getLastKnownLocation();
+      if (position) driver = { latitude: position.latitude, longitude: position.longitude };
+    } catch {
+      log('no last known position');
+    }
   }
-  drawTripOnMap(map, trip, {
-    withSecondDestination: false,
-    driver: position ? { latitude: position.latitude, longitude: position.longitude } : undefined,
-  });
+  drawTripOnMap(map, trip, { withSecondDestination: true, driver });
 }

@@ -18,6 +18,12 @@ export interface LongPressButtonProps {
   /** The accessible name when the label is not text (a loading indicator). */
   readonly ariaLabel?: string;
   readonly holdMs?: number;
+  /** The finger went down: a hold has begun. */
+  readonly onPressStart?: () => void;
+  /** The hold is over: it fired, or the finger left early. */
+  readonly onPressEnd?: () => void;
+  /** Let go before the hold fired: a plain tap, which does not act. */
+  readonly onTap?: () => void;
 }
 
 export function LongPressButton({
@@ -27,28 +33,42 @@ export function LongPressButton({
   style,
   ariaLabel,
   holdMs = LONG_PRESS_MS,
+  ...callbacks
 }: LongPressButtonProps): JSX.Element {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [holding, setHolding] = useState(false);
-  const action = useRef(onLongPress);
-  action.current = onLongPress;
+  // The latest handlers, for a hold that began under earlier ones.
+  const handlers = useRef({ onLongPress, ...callbacks });
+  handlers.current = { onLongPress, ...callbacks };
 
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
+  /** Ends a hold still under way; `released` when the finger or key was let go (a tap). */
+  const cancel = (released = false) => {
+    if (timer.current === undefined) return;
+    clearTimeout(timer.current);
     timer.current = undefined;
     setHolding(false);
+    handlers.current.onPressEnd?.();
+    if (released) handlers.current.onTap?.();
   };
   const start = () => {
     if (timer.current !== undefined) return;
     setHolding(true);
+    handlers.current.onPressStart?.();
     timer.current = setTimeout(() => {
       timer.current = undefined;
       setHolding(false);
       appData().platform.haptics?.vibrate(LONG_PRESS_VIBRATION_MS);
-      action.current();
+      handlers.current.onLongPress();
+      handlers.current.onPressEnd?.();
     }, holdMs);
   };
-  useEffect(() => cancel, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+    },
+    [],
+  );
 
   const onPointerDown = (event: PointerEvent) => {
     // Only the main button of a mouse; every touch and pen contact counts.
@@ -61,7 +81,7 @@ export function LongPressButton({
     if (!event.repeat) start();
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') cancel();
+    if (event.key === 'Enter' || event.key === ' ') cancel(true);
   };
   const swallow = (event: Event) => {
     // A tap (or the click that follows a hold) does nothing, here or in the panel around it.
@@ -87,12 +107,12 @@ export function LongPressButton({
         WebkitTouchCallout: 'none',
       }}
       onPointerDown={onPointerDown}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
+      onPointerUp={() => cancel(true)}
+      onPointerLeave={() => cancel()}
+      onPointerCancel={() => cancel()}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
-      onBlur={cancel}
+      onBlur={() => cancel()}
       onClick={swallow}
       onContextMenu={swallow}
     >

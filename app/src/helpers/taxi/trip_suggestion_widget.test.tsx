@@ -6,7 +6,7 @@ import { lightGreyColor, primaryColor } from '../../app_theme';
 import { SECOND_DESTINATION_MARKER_IMAGE } from '../../controllers/trip_controller';
 import { StackView } from '../../ui/stack_view';
 import { setLogSink } from '../log';
-import { TripSuggestionWidget } from './trip_suggestion_widget';
+import { ACCEPT_HINT_TEXT, TripSuggestionWidget } from './trip_suggestion_widget';
 
 let t: TripApp;
 let restoreLog: (line: string) => void;
@@ -108,6 +108,77 @@ describe('TripSuggestionWidget', () => {
     held.next(okText(tripJson(4)));
     await settle();
     expect(t.trips.activeTrip.peek().id).toBe(4);
+  });
+
+  it('answers a plain tap on "پذیرش سفر" with the hint to hold it, and accepts nothing', async () => {
+    await show(trip(4));
+    const button = accept();
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    await advance(200);
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    fireEvent.click(button);
+    await settle();
+    expect(t.app.toasts.toasts.map((toast) => [toast.kind, toast.message])).toEqual([['info', ACCEPT_HINT_TEXT]]);
+    expect(t.app.platform.http.sentTo('/api/trips/accept/')).toHaveLength(0);
+
+    // A finger that slides off the button is no tap.
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    fireEvent.pointerLeave(button, { pointerType: 'touch' });
+    await settle();
+    expect(t.app.toasts.toasts).toHaveLength(1);
+  });
+
+  it('keeps the pressed offer on show while a new one comes in, accepts it, and still shows it after', async () => {
+    await show(trip(1, ',"amount":62000.0'));
+    const held = new HeldReplies();
+    t.app.platform.http.onPost('/api/trips/accept/', held.reply);
+    fireEvent.pointerDown(accept(), { pointerType: 'touch' });
+    await advance(200);
+    act(() => t.trips.assignedTrips.insert(0, trip(2, ',"amount":99000.0')));
+    await advance(100);
+    expect(price()).toBe('62,000 تومان');
+    await advance(200);
+    fireEvent.pointerUp(accept(), { pointerType: 'touch' });
+    await settle();
+
+    const sent = t.app.platform.http.sentTo('/api/trips/accept/');
+    expect(sent.map((request) => FakeHttp.formOf(request).id)).toEqual(['1']);
+    expect(price()).toBe('62,000 تومان');
+    held.next(reply.error('این سفر دیگر در دسترس نیست'));
+    await settle();
+    // The refused offer is dropped; the one left is shown.
+    expect(price()).toBe('99,000 تومان');
+  });
+
+  it('keeps a new offer off the card under a press that is let go early', async () => {
+    await show(trip(1, ',"amount":62000.0'));
+    fireEvent.pointerDown(accept(), { pointerType: 'touch' });
+    act(() => t.trips.assignedTrips.insert(0, trip(2, ',"amount":99000.0')));
+    await advance(100);
+    fireEvent.pointerUp(accept(), { pointerType: 'touch' });
+    await settle();
+    expect(price()).toBe('62,000 تومان');
+    expect(newer().style.color).toBe(primaryColor);
+  });
+
+  it('a new offer is drawn by the poll as the panel shows it: the offer on show, with every point', async () => {
+    await show(trip(1, SECOND), trip(3, ',"amount":62000.0'));
+    fireEvent.click(older());
+    await settle();
+    const fit = vi.spyOn(t.map, 'fitBetweenPoints');
+    t.app.platform.http.onGet('/api/trips/last-assigned/', reply.ok(tripJson(2)));
+    await act(() => t.trips._getNewAssignedTrips('tok'));
+    await settle();
+
+    // The panel keeps its index, so offer 1, with its second destination, is on show now.
+    expect(t.trips.assignedTrips.peek().map((offer) => offer.id)).toEqual([2, 1, 3]);
+    expect(price()).toBe('50,000 تومان');
+    expect(t.map.markers.peek().map((marker) => marker.child.imagePath)).toContain(SECOND_DESTINATION_MARKER_IMAGE);
+    expect(fit).toHaveBeenLastCalledWith(
+      { latitude: 35.7, longitude: 51.3 },
+      { latitude: 35.76, longitude: 51.41 },
+      { p3: { latitude: 35.7, longitude: 51.4 }, p4: { latitude: 35.8, longitude: 51.43 } },
+    );
   });
 
   it('draws an offer with a second destination with three rows, three markers and a four-point fit', async () => {

@@ -2,7 +2,7 @@
 // to step through them, its price, hold time, agency and route with travel times, and the
 // accept button that acts on a long press only. Showing an offer draws it on the map.
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import {
   argbColors,
@@ -14,41 +14,29 @@ import {
   withOpacity,
   greyTextColor,
 } from '../../app_theme';
-import { drawTripOnMap, TripController, type LatLng } from '../../controllers/signed_in_controllers';
+import { drawOffer, TripController } from '../../controllers/signed_in_controllers';
 import type { TripModel } from '../../models/trip_model';
 import { useEntry } from '../../ui/entry_context';
+import { Alert } from '../alert';
 import { BeautyNumber } from '../beauty_number';
 import { DotLoadingWidget } from '../dot_loading_widget';
-import { log } from '../log';
 import { LongPressButton } from '../long_press_button';
 import { SeperatorWidget } from '../seperator_widget';
 import { getHoldTime } from './helpers';
+import { offerOnShowIndex } from './offer_on_show';
 import { OriginAndDestinationsWidget } from './origin_and_destinations_widget';
 import { LineIcon } from '../line_icon';
 
 export const AGENCY_FALLBACK_TEXT = 'ثبت توسط آژانس';
 export const ACCEPT_TEXT = 'پذیرش سفر';
+/** Shown for a plain tap on the accept button, which accepts nothing. */
+export const ACCEPT_HINT_TEXT = 'برای پذیرش سفر، دکمه را نگه دارید';
 
 const priceTint = argbToCss(withOpacity(argbColors.primary, 0.12));
 
-/**
- * Draws the offer on show with its markers (the second destination too) and fits the camera
- * to it and the driver: the hand-chosen position when one is stored, else the last known one.
- * Without either, the fit takes the offer's own points alone.
- */
+/** Draws the offer on show with all its points and fits the camera to them and the driver. */
 export async function setMapCenter(controller: TripController, trip: TripModel | undefined): Promise<void> {
-  const map = controller.currentMap();
-  if (!map || !trip) return;
-  let driver: LatLng | undefined = controller.manualLocation;
-  if (!driver) {
-    try {
-      const position = await map.getLastKnownLocation();
-      if (position) driver = { latitude: position.latitude, longitude: position.longitude };
-    } catch {
-      log('no last known position');
-    }
-  }
-  drawTripOnMap(map, trip, { withSecondDestination: true, driver });
+  if (trip) await drawOffer(controller.currentMap(), trip, controller.manualLocation);
 }
 
 export function AgencyIcon(): JSX.Element {
@@ -83,15 +71,26 @@ export function TripSuggestionWidget(): JSX.Element | null {
   const { user } = appData();
   const controller = useController(TripController);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The offer the driver's press on the accept button began on, while the press lasts.
+  const [heldId, setHeldId] = useState<number | undefined>(undefined);
   const offers = controller.assignedTrips.value;
   const isSubmitting = controller.isSubmitting.value;
   // When offers have gone (a refused accept, a shorter reload), the nearest one still listed is shown.
-  const index = Math.min(currentIndex, Math.max(0, offers.length - 1));
+  const index = offerOnShowIndex(offers, currentIndex, heldId);
   const trip = offers[index];
+  // Read by the offer poll between renders (a new offer is drawn as the panel will show it)
+  // and by the press handlers, which outlive the render that made them.
+  const shown = useRef({ currentIndex, heldId, index });
+  shown.current = { currentIndex, heldId, index };
+  const pressedId = useRef<number | undefined>(undefined);
 
-  // First shown (once): centre on the offer on show.
   useEffect(() => {
+    // First shown (once): centre on the offer on show.
     void setMapCenter(controller, controller.assignedTrips.peek()[index]);
+    return controller.watchOfferOnShow(() => {
+      const listed = controller.assignedTrips.peek();
+      return listed[offerOnShowIndex(listed, shown.current.currentIndex, shown.current.heldId)];
+    });
   }, []);
 
   if (!trip) return null;
@@ -170,9 +169,20 @@ export function TripSuggestionWidget(): JSX.Element | null {
         <LongPressButton
           ariaLabel={ACCEPT_TEXT}
           style={{ width: '100%', height: '50px' }}
-          onLongPress={() => {
-            if (trip.id !== undefined) void controller.acceptTrip(entry, user.peek().token ?? '', trip.id);
+          // The offer on show when the press began stays on show until it ends, and is the one accepted.
+          onPressStart={() => {
+            pressedId.current = trip.id;
+            setHeldId(trip.id);
           }}
+          onPressEnd={() => {
+            setCurrentIndex(shown.current.index);
+            setHeldId(undefined);
+          }}
+          onLongPress={() => {
+            const id = pressedId.current;
+            if (id !== undefined) void controller.acceptTrip(entry, user.peek().token ?? '', id);
+          }}
+          onTap={() => Alert.show(entry, ACCEPT_HINT_TEXT, 'info')}
         >
           {isSubmitting ? (
             <DotLoadingWidget size={50} color={whiteColor} />
