@@ -10,7 +10,7 @@ import { TILE_SIZE } from './web_mercator';
 const BLUE = '#2196F3';
 /** 0x18 of 0xFF: the accuracy circle's alpha. */
 const ACCURACY_OPACITY = 0x18 / 0xff;
-/** 0xCC of 0xFF: the heading sector's alpha at the centre. */
+/** 0xCC of 0xFF: the heading sector's alpha, the same over the whole sector. */
 const SECTOR_OPACITY = 0xcc / 0xff;
 const DISC_SIZE = 30;
 const CAR_SIZE = 17;
@@ -116,28 +116,14 @@ function discElement(doc: Document): { element: HTMLElement; heading: SVGGElemen
   image.style.display = 'block';
   image.style.overflow = 'visible';
 
-  const gradientId = 'zv-heading-sector';
-  const defs = svg(doc, 'defs', {});
-  const gradient = svg(doc, 'radialGradient', {
-    id: gradientId,
-    cx: String(c),
-    cy: String(c),
-    r: String(SECTOR_RADIUS),
-    gradientUnits: 'userSpaceOnUse',
-  });
-  gradient.append(
-    svg(doc, 'stop', { offset: '0', 'stop-color': BLUE, 'stop-opacity': SECTOR_OPACITY.toFixed(3) }),
-    svg(doc, 'stop', { offset: '1', 'stop-color': BLUE, 'stop-opacity': '0' }),
-  );
-  defs.append(gradient);
-
   // The sector points up (north) before the heading turns it.
   const angle = (SECTOR_HALF_ANGLE * Math.PI) / 180;
   const dx = SECTOR_RADIUS * Math.sin(angle);
   const dy = SECTOR_RADIUS * Math.cos(angle);
   const sector = svg(doc, 'path', {
     d: `M ${c} ${c} L ${c - dx} ${c - dy} A ${SECTOR_RADIUS} ${SECTOR_RADIUS} 0 0 1 ${c + dx} ${c - dy} Z`,
-    fill: `url(#${gradientId})`,
+    fill: BLUE,
+    'fill-opacity': SECTOR_OPACITY.toFixed(3),
   });
 
   const disc = svg(doc, 'circle', { cx: String(c), cy: String(c), r: String(DISC_SIZE / 2), fill: BLUE });
@@ -154,7 +140,7 @@ function discElement(doc: Document): { element: HTMLElement; heading: SVGGElemen
 
   const heading = svg(doc, 'g', {});
   heading.append(sector, disc, car);
-  image.append(defs, heading);
+  image.append(heading);
   const element = doc.createElement('div');
   element.append(image);
   return { element, heading, sector };

@@ -127,6 +127,10 @@ describe('MapView', () => {
     act(() => location.emit({ latitude: 35.7, longitude: 51.4, accuracy: 20, heading: 90 }));
     expect(container.querySelector('.zv-device-position')).not.toBeNull();
     expect(container.querySelector('.zv-device-position g')?.getAttribute('transform')).toBe('rotate(90 60 60)');
+    // The heading sector: one flat 0xCC2196F3, no gradient.
+    const sector = container.querySelector('.zv-device-position path');
+    expect([sector?.getAttribute('fill'), sector?.getAttribute('fill-opacity')]).toEqual(['#2196F3', (0xcc / 0xff).toFixed(3)]);
+    expect(container.querySelector('.zv-device-position radialGradient')).toBeNull();
     act(() => location.emit(new Error('POSITION_UNAVAILABLE')));
     expect(container.querySelector('.zv-device-position')).not.toBeNull();
 
