@@ -1,5 +1,6 @@
 // The offer poll: while the driver is online and has no trip, the latest offer is asked for
-// every 5 s; a new one is listed first, announced with a sound and drawn on the map. The debug
+// every 5 s; a new one is listed first, announced with a sound and drawn on the map. While an
+// offer is shown the whole list is rebuilt every 30 s and when the network is back. The debug
 // log lines here ('checking for new orders', 'you have new order', …) are fixed lines, kept
 // word for word.
 import type { ApiManager } from '../api_manager/api_manager';
@@ -14,7 +15,8 @@ import { Disposables } from '../ui/disposables';
 import type { Observable, ObservableList } from '../ui/observable';
 import { readTrip } from './active_trip_changes';
 import type { MapControllerX } from './map_controllerx';
-import { drawOffer } from './trip_map';
+import { offerRebuildDue } from './offer_rebuild';
+import { drawOffer, hasOfferPins } from './trip_map';
 
 /** Period of the offer poll, and the delay of its first tick. */
 export const OFFER_POLL_MS = 5_000;
@@ -25,9 +27,9 @@ export interface OfferPollHost {
   readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
   readonly assignedTrips: ObservableList<TripModel>;
   readonly isOnline: () => boolean;
-  readonly apiManager: Pick<ApiManager, 'send'>;
-  /** Read at each offer: the audio adapter may be built after the poll. */
-  readonly platform: Pick<Platform, 'audio'>;
+  readonly apiManager: Pick<ApiManager, 'send' | 'onServiceBack'>;
+  /** Read at each use: the audio and connectivity adapters may be built after the poll. */
+  readonly platform: Pick<Platform, 'audio' | 'connectivity'>;
   /** The home screen's map, while one is shown: a new offer is drawn on it. */
   readonly map: () => MapControllerX | undefined;
   /** The offer the offer panel shows, while it is shown: the one drawn when an offer comes in. */
@@ -40,11 +42,16 @@ export class OfferPoll {
   private readonly disposables = new Disposables();
   private stopTimer: (() => void) | undefined;
   private generation = 0;
+  /** The token of the latest start, and when the offer list was last known to be the service's. */
+  private token: string | undefined;
+  private lastRebuildAt: number | undefined;
 
   constructor(private readonly host: OfferPollHost) {}
 
   /** Loads the offers, asks for the latest one, and (re)starts the one 5-second offer poll with `token`. */
   async start(token: string): Promise<void> {
+    if (this.token === undefined) this.listenForNetworkBack();
+    this.token = token;
     const generation = ++this.generation;
     await this.all(token);
     if (this.host.activeTrip.peek().isEmpty) await this.latest(token);
@@ -53,8 +60,41 @@ export class OfferPoll {
     this.stopTimer?.();
     this.stopTimer = this.disposables.interval(() => {
       // Cycles are not serialised: a slow answer does not hold back the next tick.
-      if (this.host.activeTrip.peek().isEmpty) void this.latest(token);
+      if (this.host.activeTrip.peek().isEmpty) void this.latest(token).then(() => this.rebuildIfDue(token));
     }, OFFER_POLL_MS);
+  }
+
+  /** Rebuilds the list when an offer has been shown for 30 s since the last rebuild. */
+  private async rebuildIfDue(token: string): Promise<void> {
+    if (offerRebuildDue(this.host.assignedTrips.peek().length > 0, this.lastRebuildAt, Date.now())) await this.rebuild(token);
+  }
+
+  /**
+   * Rebuilds the list, dropping the offers the service no longer has, and draws the offer on
+   * show when it is another one now or the map has lost its pins (a new home screen's map).
+   */
+  async rebuild(token: string): Promise<void> {
+    const shownBefore = this.offerOnShow()?.id;
+    await this.all(token);
+    const shown = this.offerOnShow();
+    const map = this.host.map();
+    if (shown && map && (shown.id !== shownBefore || !hasOfferPins(map))) await drawOffer(map, shown, this.host.manualLocation());
+  }
+
+  private offerOnShow(): TripModel | undefined {
+    return this.host.offerOnShow() ?? this.host.assignedTrips.peek()[0];
+  }
+
+  /** Back on the network with offers on show: they may have been withdrawn meanwhile. */
+  private listenForNetworkBack(): void {
+    const back = () => {
+      const token = this.token;
+      if (token === undefined || this.host.assignedTrips.peek().length === 0 || !this.host.activeTrip.peek().isEmpty) return;
+      void this.rebuild(token);
+    };
+    this.disposables.add(this.host.apiManager.onServiceBack(back));
+    const connectivity = this.host.platform.connectivity;
+    if (connectivity) this.disposables.add(connectivity.onOnline(back));
   }
 
   /** One poll cycle: the latest offer, announced and drawn when it is new. */
@@ -76,6 +116,8 @@ export class OfferPoll {
     // The duplicate test and the insertion run with no wait between them, so racing cycles
     // cannot list one offer twice.
     if (!this.host.assignedTrips.peek().some((offer) => offer.id === trip.id)) {
+      // The first offer on show: the list is as fresh as a rebuild, so the next is 30 s away.
+      if (this.host.assignedTrips.peek().length === 0) this.lastRebuildAt = Date.now();
       this.host.assignedTrips.insert(0, trip);
       try {
         await this.host.platform.audio?.play(OFFER_SOUND);
@@ -91,6 +133,7 @@ export class OfferPoll {
   async all(token: string): Promise<void> {
     if (!this.host.isOnline()) return;
     log('checking for new orders');
+    this.lastRebuildAt = Date.now();
     const result = await this.host.apiManager.send(endpoints.assignedTrips, { token });
     if (result.status !== 'ok') {
       log('status is not ok');

@@ -178,6 +178,68 @@ describe('the offer poll', () => {
   });
 });
 
+describe('rebuilding the offer list', () => {
+  const offerList = (...ids: number[]) => `{"item1":[${ids.map((id) => tripJson(id)).join(',')}],"item2":0,"item3":1}`;
+  const listed = () => t.trips.assignedTrips.peek().map((offer) => offer.id);
+
+  it('drops a withdrawn offer within 30 s of its showing, and asks for the list only while an offer is shown', async () => {
+    http().onGet(ALL, reply.ok(offerList()));
+    http().onGet(LAST, reply.ok());
+    await t.trips.getAssignedTrips(TOKEN);
+    // Searching, no offer shown: the poll asks for the latest offer alone.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http().sentTo(ALL)).toHaveLength(1);
+
+    http().onGet(LAST, reply.ok(tripJson(5)));
+    http().onGet(ALL, reply.ok(offerList(5)));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(listed()).toEqual([5]);
+    // The service withdraws it; the latest offer no longer names it either.
+    http().onGet(LAST, reply.ok());
+    http().onGet(ALL, reply.ok(offerList()));
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(listed()).toEqual([5]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(listed()).toEqual([]);
+    expect(http().sentTo(ALL)).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http().sentTo(ALL)).toHaveLength(2);
+  });
+
+  it('rebuilds when the network is back, and draws the offer on show again on a map that has lost its pins', async () => {
+    http().onGet(ALL, reply.ok(offerList(1, 2)));
+    http().onGet(LAST, reply.ok(tripJson(1)));
+    await t.trips.getAssignedTrips(TOKEN);
+    expect(markerImages()).toEqual([]);
+
+    http().onGet(ALL, reply.ok(offerList(2)));
+    t.app.platform.connectivity.goOnline();
+    await flush();
+    expect(listed()).toEqual([2]);
+    expect(markerImages()).toEqual([ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE]);
+
+    // Pins on the map and the same offer on show: the camera is left where the driver put it.
+    const moves = t.camera.moves.length;
+    t.app.platform.connectivity.goOnline();
+    await flush();
+    expect(http().sentTo(ALL)).toHaveLength(3);
+    expect(t.camera.moves).toHaveLength(moves);
+  });
+
+  it('does not rebuild on the network coming back while no offer is shown, or during a trip', async () => {
+    http().onGet(ALL, reply.ok(offerList()));
+    http().onGet(LAST, reply.ok());
+    await t.trips.getAssignedTrips(TOKEN);
+    t.app.platform.connectivity.goOnline();
+    t.trips.assignedTrips.add(trip(1));
+    t.trips.activeTrip.value = trip(9);
+    t.app.platform.connectivity.goOnline();
+    await flush();
+    expect(http().sentTo(ALL)).toHaveLength(1);
+  });
+});
+
 describe('acceptTrip', () => {
   beforeEach(() => {
     t.trips.assignedTrips.assignAll([trip(1), trip(2)]);

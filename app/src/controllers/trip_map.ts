@@ -78,3 +78,8 @@ export async function drawOffer(map: MapControllerX | undefined, trip: TripModel
   }
   drawTripOnMap(map, trip, { withSecondDestination: true, driver });
 }
+
+/** Whether the map shows a trip's pins (an offer's or the active trip's). */
+export function hasOfferPins(map: MapControllerX): boolean {
+  return map.markers.peek().some((marker) => marker.child.imagePath === ORIGIN_MARKER_IMAGE);
+}
