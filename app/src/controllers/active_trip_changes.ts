@@ -12,6 +12,7 @@ import type { Navigator, NavEntry } from '../ui/navigation';
 import { Disposables } from '../ui/disposables';
 import type { Observable, ObservableList } from '../ui/observable';
 import type { ScreenRoutes } from './screen_routes';
+import type { ServiceReachability } from './service_reachability';
 
 /** The service client and the screens the trip's parts (change channel, stage reports) use. */
 export interface TripServices {
@@ -176,6 +177,8 @@ export interface ChangeChannelHost extends TripServices {
   finish(context: NavEntry, trip: TripModel): void;
   /** Moves the driver marker to the reported position. */
   addMarkers(received: TripModel): void;
+  /** Whether the service answered each cycle. */
+  readonly reachability: Pick<ServiceReachability, 'notePoll'>;
 }
 
 /**
@@ -196,6 +199,7 @@ export async function runChangeChannel(channel: ChangeChannel, host: ChangeChann
       { timeoutMs: changeChannelTimeoutMs, signal: channel.signal },
     );
     if (channel.ended || host.activeTrip.peek().id !== id) return;
+    host.reachability.notePoll(result);
     const received = result.status === 'ok' ? readTrip(result.data) : undefined;
     const cancelling = host.cancelling();
     if (received?.status === 'cancelled-by-driver' && cancelling) {

@@ -16,6 +16,7 @@ import type { Observable, ObservableList } from '../ui/observable';
 import { readTrip } from './active_trip_changes';
 import type { MapControllerX } from './map_controllerx';
 import { offerRebuildDue } from './offer_rebuild';
+import type { ServiceReachability } from './service_reachability';
 import { drawOffer, hasOfferPins } from './trip_map';
 
 /** Period of the offer poll, and the delay of its first tick. */
@@ -36,6 +37,8 @@ export interface OfferPollHost {
   readonly offerOnShow: () => TripModel | undefined;
   /** The hand-chosen position, which stands for the driver in the camera fit. */
   readonly manualLocation: () => LatLng | undefined;
+  /** Whether the service answered each poll. */
+  readonly reachability: Pick<ServiceReachability, 'notePoll'>;
 }
 
 export class OfferPoll {
@@ -102,6 +105,7 @@ export class OfferPoll {
     if (!this.host.isOnline()) return;
     log('checking for new orders');
     const result = await this.host.apiManager.send(endpoints.lastAssignedTrip, { token });
+    this.host.reachability.notePoll(result);
     log(endpoints.lastAssignedTrip.path);
     if (result.status !== 'ok') {
       log('status is not ok');

@@ -29,6 +29,7 @@ import {
 } from './active_trip_changes';
 import { CUSTOM_LOCATION_MARKER_KEY, type MapControllerX } from './map_controllerx';
 import { OfferPoll } from './offer_poll';
+import { ServiceReachability } from './service_reachability';
 import type { ScreenRoutes } from './screen_routes';
 import { sendCancel, sendRating, sendStage, showOwnCancel, type StageHost } from './trip_stages';
 import { PendingResync, readActiveTrip, readTripById } from './trip_resync';
@@ -70,12 +71,15 @@ export class TripController extends PagedListOwner<TripModel> {
   readonly isManualLocationMode = new Observable(false);
   readonly isManualLocationSelected = new Observable(false);
   manualLocation: LatLng | undefined = undefined;
+  /** The polls have failed twice in a row (the phone may still believe it is online); cleared by an answer. */
+  readonly serviceUnreachable: Observable<boolean>;
   /** The active trip's completion has been handled (screen shown, trip emptied); reset for each new trip. */
   completionHandled = false;
 
   /** The offer poll and the change channels; all end with `dispose()`. */
   private readonly disposables = new Disposables();
   private readonly offers: OfferPoll;
+  private readonly reachability = new ServiceReachability();
   private readonly channels = new Map<number, ChangeChannel>();
   private readonly retry: RetryPolicy;
   /** The driver's own cancel while its request is in flight; settles once its answer is handled. */
@@ -99,6 +103,7 @@ export class TripController extends PagedListOwner<TripModel> {
     this.trips = this.pages.items;
     this.isLoadingTrips = this.pages.isLoadingFirst;
     this.isLoadingMoreTrips = this.pages.isLoadingMore;
+    this.serviceUnreachable = this.reachability.unreachable;
     this.offers = new OfferPoll({
       activeTrip: this.activeTrip,
       assignedTrips: this.assignedTrips,
@@ -108,7 +113,9 @@ export class TripController extends PagedListOwner<TripModel> {
       map: options.map,
       offerOnShow: () => this.offerOnShow?.(),
       manualLocation: () => this.manualLocation,
+      reachability: this.reachability,
     });
+    this.disposables.add(apiManager.onServiceBack(() => this.reachability.answered()));
     // What the change channel reads and changes here.
     this.channelHost = {
       ...this.services,
@@ -118,6 +125,7 @@ export class TripController extends PagedListOwner<TripModel> {
       cancelling: () => this.cancelling,
       finish: (context, trip) => this.finish(context, trip),
       addMarkers: (received) => this.addMarkers(received),
+      reachability: this.reachability,
     };
     // What the stage reports and the cancel change here.
     this.stageHost = {

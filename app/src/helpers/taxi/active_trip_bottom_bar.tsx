@@ -15,6 +15,7 @@ import { DotLoadingWidget } from '../dot_loading_widget';
 import { LoadingWidget } from '../loading_widget';
 import { LongPressButton } from '../long_press_button';
 import { SeperatorWidget } from '../seperator_widget';
+import { ServiceUnreachableStrip } from '../service_unreachable_strip';
 import { YesNoDialog } from '../yes_no_dialog';
 import { OriginAndDestinationsWidget } from './origin_and_destinations_widget';
 import { AgencyLine } from './trip_suggestion_widget';
@@ -124,6 +125,7 @@ export function ActiveTripBottomBar(): JSX.Element {
       aria-label="سفر جاری"
       style={{ background: whiteColor, height: '400px', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
+      <ServiceUnreachableStrip />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 12px 4px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: '6px', minWidth: 0 }}>
           <span style={mediumTextStyle({ color: blackColor, height: 1.4 })}>{payment.title}</span>

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { appData } from '../../app_data';
 import { bgColor } from '../../app_theme';
 import { MapView } from '../../helpers/map/map_view';
+import { ServiceUnreachableStrip } from '../../helpers/service_unreachable_strip';
 import { useEntry } from '../../ui/entry_context';
 import { BottomPanel } from './home/bottom_panel';
 import { CentrePin } from './home/centre_pin';
@@ -35,6 +36,11 @@ const overlayStyle: CSSProperties = {
   paddingRight: 'env(safe-area-inset-right)',
   pointerEvents: 'none',
 };
+
+/** The strip of an unreachable service at the top of home; during a trip the trip panel shows it. */
+function TopStrip({ state }: { readonly state: HomeScreenState }): JSX.Element | null {
+  return state.trips.activeTrip.value.id === undefined ? <ServiceUnreachableStrip /> : null;
+}
 
 export function HomeScreen(): JSX.Element {
   const entry = useEntry();
@@ -68,6 +74,7 @@ export function HomeScreen(): JSX.Element {
       />
       <CentrePin state={state} />
       <div style={overlayStyle}>
+        <TopStrip state={state} />
         <TopRow state={state} />
         <div style={{ flex: 1 }} />
         <FloatingControls state={state} />
