@@ -37,6 +37,8 @@ export interface OfferOptions {
   readonly type?: 'taxi' | 'other';
   readonly passengerName?: string;
   readonly passengerPhone?: string;
+  /** The offer is withdrawn this long after it is made (the sandbox's default: 300). */
+  readonly expiresInSeconds?: number;
 }
 
 /** Near the phone's emulated position, so the camera fit stays in one part of Tehran. */

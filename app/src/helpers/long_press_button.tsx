@@ -24,6 +24,8 @@ export interface LongPressButtonProps {
   readonly onPressEnd?: () => void;
   /** Let go before the hold fired: a plain tap, which does not act. */
   readonly onTap?: () => void;
+  /** The action it started is under way (the label shows a loading indicator meanwhile). */
+  readonly busy?: boolean;
 }
 
 export function LongPressButton({
@@ -33,6 +35,7 @@ export function LongPressButton({
   style,
   ariaLabel,
   holdMs = LONG_PRESS_MS,
+  busy = false,
   ...callbacks
 }: LongPressButtonProps): JSX.Element {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -94,6 +97,7 @@ export function LongPressButton({
       type="button"
       class="zv-button zv-long-press"
       aria-label={ariaLabel}
+      aria-busy={busy || undefined}
       data-holding={holding ? '' : undefined}
       style={{
         ...style,

@@ -187,7 +187,12 @@ export function ActiveTripBottomBar(): JSX.Element {
       <SeperatorWidget top={4} bottom={4} />
       <div style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '4px 12px 12px' }}>
         {stage && (
-          <LongPressButton ariaLabel={stage.label} style={{ flex: 1, height: '50px' }} onLongPress={() => report(stage.action)}>
+          <LongPressButton
+            ariaLabel={stage.label}
+            busy={isSubmitting}
+            style={{ flex: 1, height: '50px' }}
+            onLongPress={() => report(stage.action)}
+          >
             {isSubmitting ? (
               <DotLoadingWidget size={50} color={whiteColor} />
             ) : (

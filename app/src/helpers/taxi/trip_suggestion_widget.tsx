@@ -168,6 +168,7 @@ export function TripSuggestionWidget(): JSX.Element | null {
       <div style={{ padding: '4px 12px 0' }}>
         <LongPressButton
           ariaLabel={ACCEPT_TEXT}
+          busy={isSubmitting}
           style={{ width: '100%', height: '50px' }}
           // The offer on show when the press began stays on show until it ends, and is the one accepted.
           onPressStart={() => {
