@@ -82,7 +82,6 @@ export function TripSuggestionWidget(): JSX.Element | null {
   // and by the press handlers, which outlive the render that made them.
   const shown = useRef({ currentIndex, heldId, index });
   shown.current = { currentIndex, heldId, index };
-  const pressedId = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     // First shown (once): centre on the offer on show.
@@ -172,7 +171,8 @@ export function TripSuggestionWidget(): JSX.Element | null {
           style={{ width: '100%', height: '50px' }}
           // The offer on show when the press began stays on show until it ends, and is the one accepted.
           onPressStart={() => {
-            pressedId.current = trip.id;
+            // Held at once, for an offer coming in before the next render.
+            shown.current.heldId = trip.id;
             setHeldId(trip.id);
           }}
           onPressEnd={() => {
@@ -180,7 +180,7 @@ export function TripSuggestionWidget(): JSX.Element | null {
             setHeldId(undefined);
           }}
           onLongPress={() => {
-            const id = pressedId.current;
+            const id = shown.current.heldId;
             if (id !== undefined) void controller.acceptTrip(entry, user.peek().token ?? '', id);
           }}
           onTap={() => Alert.show(entry, ACCEPT_HINT_TEXT, 'info')}
