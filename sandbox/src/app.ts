@@ -1,11 +1,11 @@
 import path from 'node:path';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ChangeHub } from './changes.js';
 import type { DispatcherSettings, SandboxContext } from './context.js';
 import { Dispatcher } from './dispatcher.js';
-import { isAppPath } from './http/app_paths.js';
+import { isAppRequest, routedPath } from './http/app_paths.js';
+import { BodyRefused, registerBodyParsers } from './http/body_parsers.js';
 import { fail, ServiceError } from './http/envelope.js';
 import { LimitHits, registerLimits } from './http/limits.js';
 import { toJson } from './http/json.js';
@@ -63,8 +63,6 @@ export interface BuildOptions {
   timeouts?: Partial<ServerTimeouts>;
 }
 
-const noStore = (url: string) => isAppPath(url) || url.startsWith('/console/api');
-
 function loggerOptions(logger: BuildOptions['logger']) {
   if (!logger) return false;
   const options = logger === true ? {} : logger;
@@ -108,12 +106,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setReplySerializer((payload) => toJson(payload));
   app.addHook('onSend', async (request, reply) => {
-    if (noStore(request.url)) reply.header('cache-control', 'no-store');
+    if (isAppRequest(request) || routedPath(request).startsWith('/console/api')) reply.header('cache-control', 'no-store');
   });
 
   // The app sends forms (and one multipart upload); any other body on its paths is refused unread.
   app.addHook('onRequest', async (request) => {
-    if (request.method !== 'POST' || !isAppPath(request.url)) return;
+    if (request.method !== 'POST' || !isAppRequest(request)) return;
     const type = (request.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
     if (type !== 'application/x-www-form-urlencoded' && type !== 'multipart/form-data') {
       throw new ServiceError(messages.badRequest, 415);
@@ -122,7 +120,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return reply.code(error.statusCode).send(fail(error.message));
-    if (error.validation) return reply.code(isAppPath(request.url) ? 200 : 400).send(fail(messages.badRequest));
+    if (error.validation || error instanceof BodyRefused)
+      return reply.code(isAppRequest(request) ? 200 : 400).send(fail(messages.badRequest));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(messages.badRequest));
     request.log.error({ err: error }, 'request failed');
@@ -135,8 +134,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     scriptHashes: options.appDist ? fileReader(path.join(options.appDist, 'index.html'), inlineScriptHashes, []) : () => [],
     tileServerLink: () => store.settings.get().tileServerLink,
   });
-  await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  await registerBodyParsers(app);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
 
   await app.register(mainRoutes);
   await app.register(accountRoutes);

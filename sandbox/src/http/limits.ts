@@ -1,7 +1,7 @@
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../domain/messages.js';
-import { isAppPath } from './app_paths.js';
+import { isAppRequest } from './app_paths.js';
 import { ServiceError } from './envelope.js';
 
 const MINUTE = 60 * 1000;
@@ -117,8 +117,8 @@ function sessionKey(request: FastifyRequest): string {
 }
 
 /** The refusal when a limit is reached: the Persian error envelope (HTTP 200 where the app reads it). */
-export function limitRefusal(url: string): ServiceError {
-  return new ServiceError(messages.tooManyRequests, isAppPath(url) ? 200 : 429);
+export function limitRefusal(request: FastifyRequest): ServiceError {
+  return new ServiceError(messages.tooManyRequests, isAppRequest(request) ? 200 : 429);
 }
 
 /** The rate-limit options of one named limit, counted into `hits` when reached. */
@@ -132,7 +132,7 @@ export function limitOptions(name: LimitName, hits: LimitHits, log: FastifyInsta
       hits.note(name);
       log.warn({ limit: name, url: request.routeOptions.url }, 'request limit reached');
     },
-    errorResponseBuilder: (request) => limitRefusal(request.url),
+    errorResponseBuilder: (request) => limitRefusal(request),
   };
 }
 
@@ -158,12 +158,12 @@ export async function registerLimits(app: FastifyInstance, clock: () => number, 
   const { max, windowMs } = LIMITS.appWrites;
   const writes = new WindowCounter(clock, windowMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== 'POST' || !isAppPath(request.url)) return;
+    if (request.method !== 'POST' || !isAppRequest(request)) return;
     const { count, ttl } = writes.hit(request.ip);
     if (count <= max) return;
     hits.note('appWrites');
     request.log.warn({ limit: 'appWrites' }, 'request limit reached');
     reply.header('retry-after', Math.ceil(ttl / 1000));
-    throw limitRefusal(request.url);
+    throw limitRefusal(request);
   });
 }
