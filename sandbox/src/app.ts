@@ -59,6 +59,8 @@ export interface BuildOptions {
   longPollMs?: number;
   /** Hosts the app was built to reach (for its content security policy); none when not given. */
   buildHosts?: AppBuildHosts;
+  /** Bytes of pictures the upload store keeps at most (UPLOAD_STORE_BYTES when not given). */
+  uploadStoreBytes?: number;
   /** Server time-outs and connection cap; DEFAULT_TIMEOUTS when not given. */
   timeouts?: Partial<ServerTimeouts>;
 }
@@ -139,7 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(mainRoutes);
   await app.register(accountRoutes);
-  await app.register(uploadRoutes);
+  await app.register(uploadRoutes, { storeBytes: options.uploadStoreBytes });
   await app.register(tileRoutes);
   await app.register(consoleRoutes);
   await app.register(historyRoutes);

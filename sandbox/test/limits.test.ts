@@ -76,6 +76,30 @@ describe('request limits', () => {
     expect((await upload(s, png)).json.status).toBe('ok');
   });
 
+  it('counts the bytes of pictures as they arrive, so parallel uploads cannot pass the daily quota together', async () => {
+    const s = await build();
+    const big = Buffer.concat([png, Buffer.alloc(Math.round(9.9 * 1024 * 1024) - png.length)]);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => upload(s, big)));
+    expect(answers.filter((answer) => answer.json.status === 'ok')).toHaveLength(Math.floor(UPLOAD_QUOTA_BYTES / big.length));
+    expect(answers.filter((answer) => answer.json.status !== 'ok').map((answer) => answer.json.data)).toEqual([
+      'سهمیه ارسال تصویر شما پر شده است، لطفا فردا دوباره تلاش کنید',
+    ]);
+    expect(s.app.sandbox.store.uploads.bytesFrom('127.0.0.1', 0)).toBeLessThanOrEqual(UPLOAD_QUOTA_BYTES);
+    // What the cut upload had sent is not held against the client afterwards.
+    expect((await upload(s, png)).json.status).toBe('ok');
+  });
+
+  it('refuses pictures once the whole store is full, from any client', async () => {
+    const s = await build({ uploadStoreBytes: 3 * 1024 * 1024 });
+    const two = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 - png.length)]);
+    expect((await upload(s, two, '10.0.0.1')).json.status).toBe('ok');
+    expect((await upload(s, two, '10.0.0.2')).json).toEqual({
+      status: 'error',
+      data: 'فضای ذخیره تصویر پر شده است، لطفا بعدا دوباره تلاش کنید',
+    });
+    expect(s.app.sandbox.store.uploads.totalBytes()).toBe(two.length);
+  });
+
   const driverWrites: [string, string, (token: string) => Record<string, string>][] = [
     ['ticket', '/api/tickets/add', (token) => ({ token, type: 'report', text: 'متن', service: 'general' })],
     ['withdrawal', '/api/wallet/withdraw', (token) => ({ token, amount: '1000' })],
