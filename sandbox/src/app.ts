@@ -11,7 +11,7 @@ import { LimitHits, registerLimits } from './http/limits.js';
 import { toJson } from './http/json.js';
 import { serializeRequest } from './http/request_log.js';
 import { fileReader, inlineScriptHashes, registerSecurityHeaders, type AppBuildHosts } from './http/security_headers.js';
-import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/time_outs.js';
+import { DEFAULT_TIMEOUTS, guardConnections, timeoutOptions, type ServerTimeouts } from './http/time_outs.js';
 import { messages } from './domain/messages.js';
 import accountRoutes from './routes/account.js';
 import consoleRoutes from './routes/console.js';
@@ -61,7 +61,7 @@ export interface BuildOptions {
   buildHosts?: AppBuildHosts;
   /** Bytes of pictures the upload store keeps at most (UPLOAD_STORE_BYTES when not given). */
   uploadStoreBytes?: number;
-  /** Server time-outs and connection cap; DEFAULT_TIMEOUTS when not given. */
+  /** Server time-outs and connection caps; DEFAULT_TIMEOUTS when not given. */
   timeouts?: Partial<ServerTimeouts>;
 }
 
@@ -99,6 +99,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorate('sandbox', sandbox);
   app.server.maxConnections = timeouts.maxConnections;
+  guardConnections(app.server, timeouts);
   // Held long polls answer and the dispatcher stops before the server waits for open requests.
   app.addHook('preClose', async () => {
     dispatch.stop();
