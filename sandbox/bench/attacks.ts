@@ -28,14 +28,16 @@ async function idleSockets(target: Target): Promise<Figures> {
     });
   });
 
-  const held = new Set<Socket>();
+  // Each socket with the time it connected, so that sockets closed at once are not counted as held.
+  const held = new Map<Socket, number>();
   let attacking = true;
   let opened = 0;
   const open = () => {
     if (!attacking || opened > 200_000) return;
     opened += 1;
     const socket = connect({ host: '127.0.0.1', port: target.port, localAddress: '127.0.0.2' });
-    held.add(socket);
+    held.set(socket, Infinity);
+    socket.on('connect', () => held.set(socket, Date.now()));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       held.delete(socket);
@@ -46,7 +48,10 @@ async function idleSockets(target: Target): Promise<Figures> {
   await sleep(1500);
 
   let answered = 0;
+  let openWhileAttacking = 0;
   for (let n = 0; n < 60; n++) {
+    const lasting = [...held].filter(([socket, since]) => socket.readyState === 'open' && Date.now() - since > 1000).length;
+    openWhileAttacking = Math.max(openWhileAttacking, lasting);
     try {
       const res = await send(target, { path: '/api/main/main-data?app=driver', from: '127.0.0.3', timeoutMs: 3000 });
       if (res.status === 200) answered += 1;
@@ -55,12 +60,11 @@ async function idleSockets(target: Target): Promise<Figures> {
     }
     await sleep(150);
   }
-  const openWhileAttacking = [...held].filter((socket) => socket.readyState === 'open').length;
   attacking = false;
-  held.forEach((socket) => socket.destroy());
+  held.forEach((_since, socket) => socket.destroy());
   return {
     'sockets: normal requests answered during the attack': `${answered} / 60`,
-    'sockets: attacker sockets open at once': String(openWhileAttacking),
+    'sockets: most attacker sockets held open over 1 s': String(openWhileAttacking),
     'sockets: a silent socket is closed after': silentMs >= 30_000 ? '> 30 s' : `${(silentMs / 1000).toFixed(1)} s`,
   };
 }
