@@ -57,6 +57,11 @@ export interface BuildOptions {
   tileCacheSize?: number;
   /** How long the trip change channel holds a request (25 s when not given). */
   longPollMs?: number;
+  /**
+   * Where clients reach this sandbox (scheme, host and port, no trailing slash): the base of
+   * the links it hands out, such as the tile template. DEFAULT_PUBLIC_URL when not given.
+   */
+  publicUrl?: string;
   /** Hosts the app was built to reach (for its content security policy); none when not given. */
   buildHosts?: AppBuildHosts;
   /** Bytes of pictures the upload store keeps at most (UPLOAD_STORE_BYTES when not given). */
@@ -70,6 +75,9 @@ function loggerOptions(logger: BuildOptions['logger']) {
   const options = logger === true ? {} : logger;
   return { level: options.level ?? 'info', ...(options.stream ? { stream: options.stream } : {}), serializers: { req: serializeRequest } };
 }
+
+/** The command line's default address. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:4780';
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
@@ -90,6 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     store,
     clock,
     consoleKey: options.consoleKey,
+    publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     dispatcher: dispatcherSettings,
     changes,
     dispatch,

@@ -6,9 +6,10 @@ import { startSandbox } from './server.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-const usage = `Usage: tsx src/cli.ts [--port 4780] [--host 127.0.0.1] [--data DIR] [--dispatcher on|off] [--seed | --no-seed]
+const usage = `Usage: tsx src/cli.ts [--port 4780] [--host 127.0.0.1] [--public-url URL] [--data DIR] [--dispatcher on|off] [--seed | --no-seed]
   --port        port to listen on (0: any free port)              default 4780
   --host        address to listen on                              default 127.0.0.1
+  --public-url  where phones reach the sandbox (its tile links)   default http://<host>:<port>
   --data        folder of the SQLite database                     default <repo>/.sandbox-data
   --dispatcher  offer trips to online drivers by itself           default on
   --seed        create the demo driver (--no-seed: do not)        default on
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     options: {
       port: { type: 'string', default: '4780' },
       host: { type: 'string', default: '127.0.0.1' },
+      'public-url': { type: 'string' },
       data: { type: 'string' },
       dispatcher: { type: 'string', default: 'on' },
       seed: { type: 'boolean' },
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({
     port,
     host: values.host,
+    publicUrl: values['public-url'],
     dataDir,
     seed,
     dispatcher: values.dispatcher === 'on',
