@@ -109,8 +109,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('sandbox', sandbox);
   app.server.maxConnections = timeouts.maxConnections;
   guardConnections(app.server, timeouts);
+  // What nobody came back for is deleted once it is a day old.
+  const sweep = () => store.retention.sweep(clock());
+  sweep();
+  const sweeper = setInterval(sweep, 60 * 60 * 1000).unref();
   // Held long polls answer and the dispatcher stops before the server waits for open requests.
   app.addHook('preClose', async () => {
+    clearInterval(sweeper);
     dispatch.stop();
     changes.closeAll();
   });
