@@ -30,6 +30,7 @@ export const messages = {
   amountOverBalance: 'مبلغ درخواستی بیشتر از موجودی است',
   noBankAccount: 'ابتدا شماره کارت و شبای حساب خود را ثبت کنید',
   withdrawalRequested: 'درخواست برداشت وجه ثبت شد',
+  withdrawalRepeated: 'درخواست برداشت مشابهی همین الان ثبت شد؛ فهرست برداشت ها را ببینید',
   withdrawalNotFound: 'درخواست برداشت پیدا نشد',
   withdrawalSettled: 'این درخواست برداشت قبلا بررسی شده است',
   ticketSaved: 'درخواست شما ثبت شد',
