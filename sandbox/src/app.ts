@@ -7,6 +7,7 @@ import { Dispatcher } from './dispatcher.js';
 import { isAppRequest, routedPath } from './http/app_paths.js';
 import { BodyRefused, registerBodyParsers } from './http/body_parsers.js';
 import { fail, ServiceError } from './http/envelope.js';
+import { registerOriginCheck } from './http/origin_check.js';
 import { LimitHits, registerLimits } from './http/limits.js';
 import { toJson } from './http/json.js';
 import { serializeRequest } from './http/request_log.js';
@@ -125,6 +126,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (request, reply) => {
     if (isAppRequest(request) || routedPath(request).startsWith('/console/api')) reply.header('cache-control', 'no-store');
   });
+
+  registerOriginCheck(app);
 
   // The app sends forms (and one multipart upload); any other body on its paths is refused unread.
   app.addHook('onRequest', async (request) => {
