@@ -9,9 +9,12 @@ export const isAppPath = (path: string) => path.startsWith('/api/') || path.star
  * `/%61pi/…` to `/api/…` and a rule made on the raw text would miss it.
  */
 export function routedPath(request: FastifyRequest): string {
-  const route = request.routeOptions.url;
-  if (route !== undefined) return route;
-  const raw = request.url.split('?', 1)[0] ?? '/';
+  return request.routeOptions.url ?? decodedPath(request.url);
+}
+
+/** The path of a URL, percent-decoded as the router and the static file server read it. */
+export function decodedPath(url: string): string {
+  const raw = url.split('?', 1)[0] ?? '/';
   try {
     return decodeURIComponent(raw);
   } catch {
