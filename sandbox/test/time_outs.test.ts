@@ -10,7 +10,8 @@ const TIMEOUTS = {
   idleMs: 4000,
   keepAliveMs: 500,
   maxConnections: 8,
-  perAddress: 3,
+  // Room for the few sockets fetch keeps open in the long poll test.
+  perAddress: 6,
   silentMs: 200,
 };
 const HOLD_MS = 2000;
@@ -106,7 +107,9 @@ describe('server time-outs', () => {
   it('keeps one address to its own few sockets, and answers other addresses meanwhile', async () => {
     const sockets: Socket[] = [];
     for (let n = 0; n < 20; n++) sockets.push(connect({ port, host: '127.0.0.1', localAddress: '127.0.0.9' }).on('error', () => undefined));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Every socket connected (or refused), then a moment for the server to close those past the cap.
+    await Promise.all(sockets.map((socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve))));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const open = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
     const other = await watch(
       (socket) => socket.write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),

@@ -86,6 +86,8 @@ describe('dispatcher', () => {
   it('offers only online, approved, free drivers with a recent position, once per interval', async () => {
     const s = await build({ dispatcher: { enabled: true, intervalSeconds: 20 } });
     const { dispatch } = s.app.sandbox;
+    // The rounds are run by hand: the once-a-second timer must not run one in between.
+    dispatch.stop();
     const free = await onlineDriver(s, '09120000001');
     const busy = await onlineDriver(s, '09120000002');
     await activeTrip(s, busy);
