@@ -134,7 +134,7 @@ export function limitRefusal(request: FastifyRequest): ServiceError {
   return new ServiceError(messages.tooManyRequests, isAppRequest(request) ? 200 : 429);
 }
 
-/** The rate-limit options of one named limit, counted into `hits` when reached. */
+/** The rate-limit options of one named limit, counted into the sandbox's limit hits when reached. */
 export function limitOptions(name: LimitName, ctx: SandboxContext, log: FastifyInstance['log']): RateLimitOptions {
   const limit = LIMITS[name];
   return {
