@@ -15,6 +15,9 @@ const usage = `Usage: tsx src/cli.ts [--port 4780] [--host 127.0.0.1] [--public-
   --seed        create the demo driver (--no-seed: do not)        default on
 Set SANDBOX_CONSOLE_KEY to keep the console key across starts; otherwise a new one is made each time.`;
 
+/** An address that stands for every interface, which no phone can reach the sandbox at. */
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]';
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -57,6 +60,9 @@ async function main(): Promise<void> {
       `  Console:      ${sandbox.url}/console#key=${sandbox.consoleKey}`,
       `  Console key:  ${sandbox.consoleKey}`,
       `  Database:     ${path.join(dataDir, 'sandbox.sqlite')}`,
+      isWildcard(values.host) && !values['public-url']
+        ? `  Note: listening on every address; pass --public-url http://<this machine's address>:${port} so phones get working tile links.`
+        : '',
       seed ? `  Demo driver:  ${DEMO_PHONE} (approved). Sign in with it; the code is printed here as [sms] and shown in the console.` : '',
       '',
     ]
