@@ -1,8 +1,9 @@
 /**
  * Bounded attacks on a sandbox started from one or more checkouts, side by side:
- *   npx tsx sandbox/bench/attacks.ts /path/to/before /path/to/after
- * (with no argument, this checkout; ATTACKS=sockets,paths,uploads,tokens picks some). Every loop is bounded in count and time; nothing here
- * runs in `npm test`. All traffic goes to 127.0.0.1 from loopback source addresses.
+ *   node --expose-gc --import tsx sandbox/bench/attacks.ts /path/to/before /path/to/after
+ * (with no argument, this checkout; ATTACKS=sockets,paths,uploads,tokens picks some). Every
+ * loop is bounded in count and time; nothing here runs in `npm test`. All traffic goes to
+ * 127.0.0.1 from loopback source addresses.
  */
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
@@ -168,37 +169,49 @@ async function parallelUploads(target: Target): Promise<Figures> {
   return { 'uploads: 10 parallel 9.9 MB pictures that landed': `${landed} (${(landed * 9.9).toFixed(1)} MB)` };
 }
 
-/** 40,000 invented tokens on a per-session limit, from 100 addresses (each under the write limit). */
-async function inventedTokens(target: Target): Promise<Figures> {
-  const ticket = (token: string, from: string) => {
-    const { body } = form({ token, type: 'report', service: 'general', text: 'x' });
-    return send(target, {
+/**
+ * 40,000 invented tokens on a per-session limit, from 100 addresses (each under the write
+ * limit), against a sandbox built in this process so that the heap it keeps can be read after
+ * a collection (run with node --expose-gc).
+ */
+async function inventedTokens(checkout: string): Promise<Figures> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return { 'tokens: sandbox heap kept before / after 40,000 invented tokens': 'run with node --expose-gc' };
+  const { buildApp } = (await import(path.join(checkout, 'sandbox/src/app.ts'))) as typeof import('../src/app.js');
+  const app = await buildApp({ dbPath: ':memory:', consoleKey: 'k', logger: false });
+  const ticket = (token: string, from: string) =>
+    app.inject({
       method: 'POST',
-      path: '/api/tickets/add',
-      from,
+      url: '/api/tickets/add',
+      remoteAddress: from,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    }).catch(() => undefined);
+      payload: form({ token, type: 'report', service: 'general', text: 'x' }).body,
+    });
+  const heapMb = async () => {
+    await sleep(100);
+    gc();
+    return process.memoryUsage().heapUsed / 1024 / 1024;
   };
-  for (let n = 0; n < 200; n++) await ticket(`warm-${n}`, '127.0.0.8');
-  await sleep(500);
-  const before = target.rssMb();
-  let next = 0;
-  const worker = async () => {
-    while (next < 40_000) {
-      const n = next++;
-      await ticket(`invented-${n}-${Math.random().toString(36).slice(2)}`, `127.0.4.${(n % 100) + 1}`);
+  try {
+    for (let n = 0; n < 200; n++) await ticket(`warm-${n}`, '127.0.0.8');
+    const before = await heapMb();
+    for (let n = 0; n < 40_000; n += 100) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, k) => ticket(`invented-${n + k}-${Math.random().toString(36).slice(2)}`, `127.0.4.${k + 1}`)),
+      );
     }
-  };
-  await Promise.all(Array.from({ length: 32 }, worker));
-  await sleep(500);
-  return { 'tokens: sandbox memory before / after 40,000 invented tokens': `${before.toFixed(0)} / ${target.rssMb().toFixed(0)} MB` };
+    const after = await heapMb();
+    return { 'tokens: sandbox heap kept before / after 40,000 invented tokens': `${before.toFixed(1)} / ${after.toFixed(1)} MB` };
+  } finally {
+    await app.close();
+  }
 }
 
 async function attack(checkout: string): Promise<Figures> {
   const figures: Figures = {};
-  const runs = { sockets: idleSockets, paths: encodedPath, uploads: parallelUploads, tokens: inventedTokens };
+  const runs = { sockets: idleSockets, paths: encodedPath, uploads: parallelUploads };
   const only = process.env.ATTACKS?.split(',');
+  if (!only || only.includes('tokens')) Object.assign(figures, await inventedTokens(checkout));
   for (const [name, run] of Object.entries(runs)) {
     if (only && !only.includes(name)) continue;
     const target = await startTarget(checkout);
