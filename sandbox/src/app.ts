@@ -1,17 +1,18 @@
 import path from 'node:path';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ChangeHub } from './changes.js';
 import type { DispatcherSettings, SandboxContext } from './context.js';
 import { Dispatcher } from './dispatcher.js';
-import { isAppPath } from './http/app_paths.js';
+import { isAppRequest, routedPath } from './http/app_paths.js';
+import { BodyRefused, registerBodyParsers } from './http/body_parsers.js';
 import { fail, ServiceError } from './http/envelope.js';
+import { registerOriginCheck } from './http/origin_check.js';
 import { LimitHits, registerLimits } from './http/limits.js';
 import { toJson } from './http/json.js';
 import { serializeRequest } from './http/request_log.js';
 import { fileReader, inlineScriptHashes, registerSecurityHeaders, type AppBuildHosts } from './http/security_headers.js';
-import { DEFAULT_TIMEOUTS, timeoutOptions, type ServerTimeouts } from './http/time_outs.js';
+import { DEFAULT_TIMEOUTS, guardConnections, timeoutOptions, type ServerTimeouts } from './http/time_outs.js';
 import { messages } from './domain/messages.js';
 import accountRoutes from './routes/account.js';
 import consoleRoutes from './routes/console.js';
@@ -57,19 +58,27 @@ export interface BuildOptions {
   tileCacheSize?: number;
   /** How long the trip change channel holds a request (25 s when not given). */
   longPollMs?: number;
+  /**
+   * Where clients reach this sandbox (scheme, host and port, no trailing slash): the base of
+   * the links it hands out, such as the tile template. DEFAULT_PUBLIC_URL when not given.
+   */
+  publicUrl?: string;
   /** Hosts the app was built to reach (for its content security policy); none when not given. */
   buildHosts?: AppBuildHosts;
-  /** Server time-outs and connection cap; DEFAULT_TIMEOUTS when not given. */
+  /** Bytes of pictures the upload store keeps at most (UPLOAD_STORE_BYTES when not given). */
+  uploadStoreBytes?: number;
+  /** Server time-outs and connection caps; DEFAULT_TIMEOUTS when not given. */
   timeouts?: Partial<ServerTimeouts>;
 }
-
-const noStore = (url: string) => isAppPath(url) || url.startsWith('/console/api');
 
 function loggerOptions(logger: BuildOptions['logger']) {
   if (!logger) return false;
   const options = logger === true ? {} : logger;
   return { level: options.level ?? 'info', ...(options.stream ? { stream: options.stream } : {}), serializers: { req: serializeRequest } };
 }
+
+/** The command line's default address. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:4780';
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
@@ -90,6 +99,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     store,
     clock,
     consoleKey: options.consoleKey,
+    publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     dispatcher: dispatcherSettings,
     changes,
     dispatch,
@@ -99,8 +109,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorate('sandbox', sandbox);
   app.server.maxConnections = timeouts.maxConnections;
+  guardConnections(app.server, timeouts);
+  // What nobody came back for is deleted once it is a day old.
+  const sweep = () => store.retention.sweep(clock());
+  sweep();
+  const sweeper = setInterval(sweep, 60 * 60 * 1000).unref();
   // Held long polls answer and the dispatcher stops before the server waits for open requests.
   app.addHook('preClose', async () => {
+    clearInterval(sweeper);
     dispatch.stop();
     changes.closeAll();
   });
@@ -108,12 +124,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setReplySerializer((payload) => toJson(payload));
   app.addHook('onSend', async (request, reply) => {
-    if (noStore(request.url)) reply.header('cache-control', 'no-store');
+    if (isAppRequest(request) || routedPath(request).startsWith('/console/api')) reply.header('cache-control', 'no-store');
   });
+
+  registerOriginCheck(app);
 
   // The app sends forms (and one multipart upload); any other body on its paths is refused unread.
   app.addHook('onRequest', async (request) => {
-    if (request.method !== 'POST' || !isAppPath(request.url)) return;
+    if (request.method !== 'POST' || !isAppRequest(request)) return;
     const type = (request.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
     if (type !== 'application/x-www-form-urlencoded' && type !== 'multipart/form-data') {
       throw new ServiceError(messages.badRequest, 415);
@@ -122,7 +140,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return reply.code(error.statusCode).send(fail(error.message));
-    if (error.validation) return reply.code(isAppPath(request.url) ? 200 : 400).send(fail(messages.badRequest));
+    if (error.validation || error instanceof BodyRefused)
+      return reply.code(isAppRequest(request) ? 200 : 400).send(fail(messages.badRequest));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(messages.badRequest));
     request.log.error({ err: error }, 'request failed');
@@ -135,12 +154,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     scriptHashes: options.appDist ? fileReader(path.join(options.appDist, 'index.html'), inlineScriptHashes, []) : () => [],
     tileServerLink: () => store.settings.get().tileServerLink,
   });
-  await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  await registerBodyParsers(app);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
 
   await app.register(mainRoutes);
   await app.register(accountRoutes);
-  await app.register(uploadRoutes);
+  await app.register(uploadRoutes, { storeBytes: options.uploadStoreBytes });
   await app.register(tileRoutes);
   await app.register(consoleRoutes);
   await app.register(historyRoutes);

@@ -18,6 +18,8 @@ export interface SandboxContext {
   /** Milliseconds since the epoch; tests move it to let codes and sessions expire. */
   readonly clock: () => number;
   readonly consoleKey: string;
+  /** Where clients reach the sandbox; set once more by `startSandbox` when it learns its port. */
+  publicUrl: string;
   readonly dispatcher: DispatcherSettings;
   /** Called for every text message "sent" (the sandbox's stand-in for an SMS gateway). */
   readonly onSms: (sms: SmsRow) => void;

@@ -23,8 +23,12 @@ import {
   type TripDeps,
 } from './domain/trip_flow.js';
 
-/** A position older than this does not count: the driver's app has stopped reporting. */
-export const RECENT_POSITION_MS = 2 * 60 * 1000;
+/**
+ * A position older than this does not count: the driver's app has stopped reporting (a
+ * phone in a tunnel), so the driver is away until the next report, as a real service's
+ * presence time-out would have it. The online flag the app sees is left as it is.
+ */
+export const RECENT_POSITION_MS = 60 * 1000;
 /** How long the simulated drive to a second destination takes. */
 export const SECOND_LEG_MS = 30_000;
 

@@ -34,6 +34,11 @@ export interface StartSandboxOptions {
   timeouts?: BuildOptions['timeouts'];
   /** How long the change channel holds a request; default 25 s. */
   longPollMs?: number;
+  /**
+   * Where clients reach the sandbox (for the links it hands out); default the service base URL
+   * the app was built with, else the address it listens on.
+   */
+  publicUrl?: string;
 }
 
 export interface RunningSandbox {
@@ -52,6 +57,8 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
   const dataDir = options.dataDir ?? (temporary as string);
   mkdirSync(dataDir, { recursive: true });
 
+  const buildHosts = buildHostsFromEnv();
+  const configuredUrl = options.publicUrl || buildHosts.serviceBaseUrl || undefined;
   const app = await buildApp({
     dbPath: path.join(dataDir, 'sandbox.sqlite'),
     appDist: options.appDist ?? DEFAULT_APP_DIST,
@@ -60,7 +67,8 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     dispatcher: { enabled: options.dispatcher ?? false },
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.timeouts ? { timeouts: options.timeouts } : {}),
-    buildHosts: buildHostsFromEnv(),
+    buildHosts,
+    ...(configuredUrl ? { publicUrl: configuredUrl } : {}),
     ...(options.longPollMs ? { longPollMs: options.longPollMs } : {}),
     onSms: options.log ? (sms) => console.log(`[sms] ${sms.phone}: ${sms.text}`) : undefined,
   });
@@ -78,8 +86,10 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  if (!configuredUrl) app.sandbox.publicUrl = url;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     consoleKey,
     app,
     async close() {

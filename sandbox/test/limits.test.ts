@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodePng } from '../src/drawing/png.js';
-import { LIMITS, UPLOAD_QUOTA_BYTES, type LimitName } from '../src/http/limits.js';
+import { LIMITS, UPLOAD_QUOTA_BYTES, WindowCounter, type LimitName } from '../src/http/limits.js';
 import { build, multipart } from './helper.js';
 import { readyDriver, type Sandbox } from './hub_fixtures.js';
 
@@ -20,7 +20,7 @@ function upload(s: Sandbox, bytes: Buffer, client = '127.0.0.1') {
     .then((res) => ({ statusCode: res.statusCode, json: JSON.parse(res.body) as { status: string; data: string } }));
 }
 
-/** One request under a limit, made as `who` (a client address or a session), numbered `n`. */
+/** One request under a limit, made as `who` (a client address or a driver), numbered `n`. */
 type Send = (s: Sandbox, who: string, n: number) => Promise<{ statusCode: number; json: { status: string; data: unknown } }>;
 
 const sessionOf = new WeakMap<Sandbox, Map<string, string>>();
@@ -58,7 +58,7 @@ describe('request limits', () => {
     }
     const refused = await send(s, 'first', max);
     expect({ statusCode: refused.statusCode, json: refused.json }).toEqual({ statusCode: 200, json: { status: 'error', data: LIMITED } });
-    // Another client (or session) has a budget of its own.
+    // Another client (or driver) has a budget of its own.
     expect((await send(s, LIMITS[name].per === 'client' ? '10.0.0.2' : 'second', max + 1)).json.data).not.toBe(LIMITED);
     expect((await s.consoleGet('limits')).json.data).toEqual({ [name]: 1 });
     s.advance(windowMs);
@@ -74,5 +74,75 @@ describe('request limits', () => {
     expect((await upload(s, png, '10.0.0.2')).json.status).toBe('ok');
     s.advance(24 * 60 * 60 * 1000);
     expect((await upload(s, png)).json.status).toBe('ok');
+  });
+
+  it('counts the bytes of pictures as they arrive, so parallel uploads cannot pass the daily quota together', async () => {
+    const s = await build();
+    const big = Buffer.concat([png, Buffer.alloc(Math.round(9.9 * 1024 * 1024) - png.length)]);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => upload(s, big)));
+    expect(answers.filter((answer) => answer.json.status === 'ok')).toHaveLength(Math.floor(UPLOAD_QUOTA_BYTES / big.length));
+    expect(answers.filter((answer) => answer.json.status !== 'ok').map((answer) => answer.json.data)).toEqual([
+      'سهمیه ارسال تصویر شما پر شده است، لطفا فردا دوباره تلاش کنید',
+    ]);
+    expect(s.app.sandbox.store.uploads.bytesFrom('127.0.0.1', 0)).toBeLessThanOrEqual(UPLOAD_QUOTA_BYTES);
+    // What the cut upload had sent is not held against the client afterwards.
+    expect((await upload(s, png)).json.status).toBe('ok');
+  });
+
+  it('refuses pictures once the whole store is full, from any client', async () => {
+    const s = await build({ uploadStoreBytes: 3 * 1024 * 1024 });
+    const two = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 - png.length)]);
+    expect((await upload(s, two, '10.0.0.1')).json.status).toBe('ok');
+    expect((await upload(s, two, '10.0.0.2')).json).toEqual({
+      status: 'error',
+      data: 'فضای ذخیره تصویر پر شده است، لطفا بعدا دوباره تلاش کنید',
+    });
+    expect(s.app.sandbox.store.uploads.totalBytes()).toBe(two.length);
+  });
+
+  const driverWrites: [string, string, (token: string) => Record<string, string>][] = [
+    ['ticket', '/api/tickets/add', (token) => ({ token, type: 'report', text: 'متن', service: 'general' })],
+    ['withdrawal', '/api/wallet/withdraw', (token) => ({ token, amount: '1000' })],
+  ];
+
+  it.each(driverWrites)("counts %s requests per driver, over all the driver's sessions", async (name, url, fields) => {
+    const s = await build();
+    const phone = '09120000077';
+    const sessions = [(await readyDriver(s, phone, { balance: 1_000_000 })).token];
+    for (let n = 0; n < 2; n++) {
+      s.advance(2 * 60_000); // the next code for the number
+      sessions.push(await s.signIn(phone));
+    }
+    const { max } = LIMITS[name as LimitName];
+    for (let n = 0; n < max; n++) {
+      // A minute apart, so that no two withdrawals look like one request sent twice.
+      s.advance(61_000);
+      expect((await s.post(url, fields(sessions[n % sessions.length] ?? ''))).json.status, `request ${n + 1}`).toBe('ok');
+    }
+    s.advance(61_000);
+    expect((await s.post(url, fields(sessions[max % sessions.length] ?? ''))).json.data).toBe(LIMITED);
+  });
+
+  it('checks the session before counting, so an invented token leaves no counter behind', async () => {
+    const s = await build();
+    const hit = vi.spyOn(WindowCounter.prototype, 'hit');
+    for (let n = 0; n < 20; n++) {
+      const res = await s.post('/api/tickets/add', { token: `invented-${n}`, type: 'report', text: 'متن', service: 'general' });
+      expect(res.json).toEqual({ status: 'error', data: 'نشست شما معتبر نیست، لطفا دوباره وارد شوید' });
+    }
+    expect(hit.mock.calls.filter(([key]) => key.includes('invented'))).toEqual([]);
+    hit.mockRestore();
+  });
+});
+
+describe('window counters', () => {
+  it('keep at most their number of keys, forgetting the one counted least recently', () => {
+    let now = 0;
+    const counter = new WindowCounter(() => now, 60_000, 3);
+    for (const key of ['a', 'b', 'c', 'a', 'd']) counter.hit(key);
+    expect(counter.size).toBe(3);
+    expect(['a', 'b', 'c', 'd'].map((key) => counter.count(key))).toEqual([2, 0, 1, 1]);
+    now += 60_000;
+    expect(counter.hit('a')).toEqual({ count: 1, ttl: 60_000 });
   });
 });

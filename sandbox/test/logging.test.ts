@@ -11,6 +11,12 @@ describe('request log', () => {
     ['/console/api/sms?key=k&phone=0912', '/console/api/sms?key=[redacted]&phone=0912'],
     ['/api/main/main-data?app=driver', '/api/main/main-data?app=driver'],
     ['/api/x?token', '/api/x?token=[redacted]'],
+    ['/console/api/sms?x-console-key=k', '/console/api/sms?x-console-key=[redacted]'],
+    ['/console/api/sms?consoleKey=k&phone=0912', '/console/api/sms?consoleKey=[redacted]&phone=0912'],
+    [
+      '/api/x?api_key=k&password=p&sessionId=s&auth=a',
+      '/api/x?api_key=[redacted]&password=[redacted]&sessionId=[redacted]&auth=[redacted]',
+    ],
   ])('writes %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });
@@ -28,6 +34,7 @@ describe('request log', () => {
     await s.get(`/api/no-such-endpoint?token=${token}`);
     await s.post('/api/account/driver-edit-profile', { token, ...profileForm() });
     await s.get(`/console/api/sms?key=test-console-key`);
+    await s.get(`/console/api/sms?x-console-key=test-console-key`);
 
     const log = lines.join('');
     expect(log).toContain('/api/account/info?token=[redacted]&app=driver');

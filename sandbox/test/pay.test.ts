@@ -33,7 +33,7 @@ describe('payment page', () => {
     expect(csp).toContain("form-action 'self'");
     expect(csp).not.toContain('unsafe-inline');
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
     expect(nonceOf(res.body)).toMatch(/^[0-9a-f]{32}$/);
   });
 

@@ -22,8 +22,9 @@ describe('JSON writer', () => {
 
 describe('envelope', () => {
   it('answers main data with the defaults, the version code an integer and tiles on its own origin', async () => {
-    const s = await build();
-    const res = await s.get('/api/main/main-data?app=driver');
+    const s = await build({ publicUrl: 'http://192.168.1.5:4780/' });
+    // The Host a client sends names nothing the sandbox hands out.
+    const res = await s.get('/api/main/main-data?app=driver', { host: 'attacker.example' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.raw).toContain('"lastVersionCode":12,');
@@ -34,7 +35,7 @@ describe('envelope', () => {
         lastVersionLink: '',
         sleepMode: 'no',
         sleepModeReason: '',
-        tileServerLink: 'http://localhost:80/tiles/{z}/{x}/{y}.png',
+        tileServerLink: 'http://192.168.1.5:4780/tiles/{z}/{x}/{y}.png',
       },
     });
   });

@@ -3,7 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../src/server.js';
 
 // Short time-outs so the test takes seconds; the defaults are the same rules, scaled up.
-const TIMEOUTS = { headersMs: 600, requestMs: 1200, checkEveryMs: 150, idleMs: 4000, keepAliveMs: 500, maxConnections: 8 };
+const TIMEOUTS = {
+  headersMs: 600,
+  requestMs: 1200,
+  checkEveryMs: 150,
+  idleMs: 4000,
+  keepAliveMs: 500,
+  maxConnections: 8,
+  // Room for the few sockets fetch keeps open in the long poll test.
+  perAddress: 6,
+  silentMs: 200,
+};
 const HOLD_MS = 2000;
 
 let sandbox: RunningSandbox;
@@ -15,10 +25,10 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 /** Opens a socket, runs `feed` on it, and gives how long it stayed open and what came back (bounded by `giveUpMs`). */
-function watch(feed: (socket: Socket) => void, giveUpMs = 6000): Promise<{ openMs: number; reply: string }> {
+function watch(feed: (socket: Socket) => void, giveUpMs = 6000, from = '127.0.0.1'): Promise<{ openMs: number; reply: string }> {
   return new Promise((resolve) => {
     const started = Date.now();
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     let reply = '';
     const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
     socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
@@ -47,7 +57,7 @@ const form = (path: string, fields: Record<string, string>) =>
   });
 
 describe('server time-outs', () => {
-  it('closes a socket that trickles its headers, and one that never sends its declared body', async () => {
+  it('closes a socket that trickles its headers, one that never sends its declared body, and one that sends nothing', async () => {
     const [trickle, noBody, silent] = await Promise.all([
       watch((socket) => {
         socket.write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\n');
@@ -59,12 +69,13 @@ describe('server time-outs', () => {
           'POST /api/tickets/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\ntoken=',
         ),
       ),
-      watch(() => undefined),
+      watch(() => undefined, 6000, '127.0.0.2'),
     ]);
     const limit = (ms: number) => ms + TIMEOUTS.checkEveryMs + 500;
     expect(trickle.openMs).toBeLessThan(limit(TIMEOUTS.headersMs));
     expect(noBody.openMs).toBeLessThan(limit(TIMEOUTS.requestMs));
-    expect(silent.openMs).toBeLessThan(limit(TIMEOUTS.requestMs));
+    // Well before the header time-out.
+    expect(silent.openMs).toBeLessThan(TIMEOUTS.silentMs + 300);
     expect(noBody.reply).toMatch(/^HTTP\/1\.1 408/);
   });
 
@@ -83,10 +94,30 @@ describe('server time-outs', () => {
 
   it('refuses sockets beyond the connection cap', async () => {
     const sockets: Socket[] = [];
-    for (let n = 0; n < TIMEOUTS.maxConnections + 2; n++) sockets.push(connect(port, '127.0.0.1').on('error', () => undefined));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // From several addresses, each within its own cap.
+    for (let n = 0; n < TIMEOUTS.maxConnections + 4; n++) {
+      sockets.push(connect({ port, host: '127.0.0.1', localAddress: `127.0.1.${n % 4}` }).on('error', () => undefined));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
     const open = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
     sockets.forEach((socket) => socket.destroy());
     expect(open).toBeLessThanOrEqual(TIMEOUTS.maxConnections);
+  });
+
+  it('keeps one address to its own few sockets, and answers other addresses meanwhile', async () => {
+    const sockets: Socket[] = [];
+    for (let n = 0; n < 20; n++) sockets.push(connect({ port, host: '127.0.0.1', localAddress: '127.0.0.9' }).on('error', () => undefined));
+    // Every socket connected (or refused), then a moment for the server to close those past the cap.
+    await Promise.all(sockets.map((socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve))));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const open = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
+    const other = await watch(
+      (socket) => socket.write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      2000,
+      '127.0.0.10',
+    );
+    sockets.forEach((socket) => socket.destroy());
+    expect(open).toBe(TIMEOUTS.perAddress);
+    expect(other.reply).toMatch(/^HTTP\/1\.1 200/);
   });
 });

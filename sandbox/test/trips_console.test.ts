@@ -86,6 +86,8 @@ describe('dispatcher', () => {
   it('offers only online, approved, free drivers with a recent position, once per interval', async () => {
     const s = await build({ dispatcher: { enabled: true, intervalSeconds: 20 } });
     const { dispatch } = s.app.sandbox;
+    // The rounds are run by hand: the once-a-second timer must not run one in between.
+    dispatch.stop();
     const free = await onlineDriver(s, '09120000001');
     const busy = await onlineDriver(s, '09120000002');
     await activeTrip(s, busy);
@@ -109,9 +111,13 @@ describe('dispatcher', () => {
     expect(dispatch.tick()).toBe(1);
     expect(((await s.consoleGet(`trips/${offered.id}`)).json.data as TripData).status).toBe('cancelled-by-system');
 
-    // A position older than two minutes does not count.
-    s.advance(200_000);
+    // Reports that stop for a minute make the driver away: no offer until the next report,
+    // while the online flag the app reads stays as it was.
+    s.advance(61_000);
     expect(dispatch.tick()).toBe(0);
+    expect((await s.get(`/api/account/info?token=${free.token}`)).json.data).toMatchObject({ isOnline: 'yes' });
+    await s.post('/api/account/update-location', { token: free.token, lat: '35.7575', lng: '51.4098' });
+    expect(dispatch.tick()).toBe(1);
   });
 
   it('does nothing while switched off, and the console switches it', async () => {

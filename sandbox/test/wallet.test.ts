@@ -109,6 +109,21 @@ describe('withdrawal request', () => {
     expect(line).toMatchObject({ type: 'withdraw', service: 'wallet', amount: 120000, status: 'processing' });
   });
 
+  it('refuses the same amount asked for again within a minute, so a retry after a lost answer holds the money once', async () => {
+    const s = await build();
+    const { token } = await readyDriver(s, '09120000007', { balance: 100000 });
+    const withdraw = async (amount: string) => (await s.post('/api/wallet/withdraw', { token, amount })).json;
+    expect(await withdraw('30000')).toEqual({ status: 'ok', data: 'درخواست برداشت وجه ثبت شد' });
+    s.advance(59_000);
+    expect(await withdraw('30000')).toEqual({ status: 'error', data: 'درخواست برداشت مشابهی همین الان ثبت شد؛ فهرست برداشت ها را ببینید' });
+    expect(await balanceOf(s, token)).toBe(70000);
+    // Another amount is another request; the same amount a minute later is one too.
+    expect((await withdraw('20000')).status).toBe('ok');
+    s.advance(1_000);
+    expect((await withdraw('30000')).status).toBe('ok');
+    expect(await balanceOf(s, token)).toBe(20000);
+  });
+
   it('allows the whole part of a fractional balance, not a toman more', async () => {
     const s = await build();
     const { id, token } = await readyDriver(s, '09120000006');

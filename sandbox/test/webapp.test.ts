@@ -127,6 +127,36 @@ describe('the built app', () => {
     }
   });
 
+  it.each(['/', '/home', '/sw.js', '/console'])("sends the documents' security headers with %s", async (url) => {
+    const s = await build({ appDist: dist });
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it.each([
+    ['an API answer', '/api/main/main-data?app=driver', 'no-store'],
+    ['an API error', '/api/account/info?token=none', 'no-store'],
+    ['a tile', '/tiles/12/2632/1613.png', 'public, max-age=86400'],
+    ['a picture', '/uploads/noimage.png', 'public, max-age=3600'],
+    ['a bundle', '/assets/index-Ab3_9xQz.js', 'public, max-age=31536000, immutable'],
+  ])('sends %s with only its type, length, caching and nosniff', async (_case, url, cache) => {
+    const s = await build({ appDist: dist });
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const needed = ['content-type', 'content-length', 'cache-control', 'x-content-type-options'];
+    // What Node and the static file server add about the connection, the date and revalidation.
+    const transport = ['date', 'connection', 'keep-alive', 'etag', 'last-modified', 'accept-ranges', 'vary'];
+    expect(Object.keys(res.headers).filter((name) => !needed.includes(name) && !transport.includes(name))).toEqual([]);
+  });
+
   it('follows a rebuild: the hash is of the inline script the page has now', async () => {
     const s = await build({ appDist: dist });
     const changed = "fetch('/api/main/main-data?app=driver&v=2')";

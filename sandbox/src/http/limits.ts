@@ -1,7 +1,9 @@
 import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context.js';
 import { messages } from '../domain/messages.js';
-import { isAppPath } from './app_paths.js';
+import { sessionDriver } from '../domain/session_driver.js';
+import { isAppRequest } from './app_paths.js';
 import { ServiceError } from './envelope.js';
 
 const MINUTE = 60 * 1000;
@@ -18,10 +20,10 @@ export const LIMITS = {
   verify: { max: 60, windowMs: HOUR, per: 'client' },
   /** Pictures from one client; the bytes have their own daily quota. */
   upload: { max: 60, windowMs: HOUR, per: 'client' },
-  /** Support tickets of one session. */
-  ticket: { max: 10, windowMs: HOUR, per: 'session' },
-  /** Withdrawal requests of one session. */
-  withdrawal: { max: 10, windowMs: HOUR, per: 'session' },
+  /** Support tickets of one driver, over all the driver's sessions. */
+  ticket: { max: 10, windowMs: HOUR, per: 'driver' },
+  /** Withdrawal requests of one driver, over all the driver's sessions. */
+  withdrawal: { max: 10, windowMs: HOUR, per: 'driver' },
   /** Every write of the app (POST under /api/ and /uploader/) from one client. */
   appWrites: { max: 600, windowMs: MINUTE, per: 'client' },
   /** Wrong console keys from one client; past this even the right key waits for the window. */
@@ -52,38 +54,43 @@ interface Window {
   start: number;
 }
 
-/** Fixed-window counters on the sandbox's clock (so tests move time instead of waiting). */
+/** Keys one counter keeps at most; past this the least recently counted is forgotten. */
+export const MAX_COUNTER_KEYS = 10_000;
+
+/**
+ * Fixed-window counters on the sandbox's clock (so tests move time instead of waiting), in
+ * bounded memory: a Map kept in order of use, whose oldest key goes when a new one comes.
+ */
 export class WindowCounter {
   private readonly windows = new Map<string, Window>();
 
   constructor(
     private readonly clock: () => number,
     private readonly windowMs: number,
-    /** Past this many keys, windows that have ended are dropped. */
-    private readonly maxKeys = 10_000,
+    private readonly maxKeys = MAX_COUNTER_KEYS,
   ) {}
 
   /** Counts one for `key`; gives the count in the current window and the milliseconds left of it. */
   hit(key: string): { count: number; ttl: number } {
     const now = this.clock();
     let window = this.windows.get(key);
-    if (!window || window.start + this.windowMs <= now) {
-      if (this.windows.size >= this.maxKeys) this.dropEnded(now);
-      window = { count: 0, start: now };
-      this.windows.set(key, window);
-    }
+    this.windows.delete(key);
+    if (!window || window.start + this.windowMs <= now) window = { count: 0, start: now };
+    this.windows.set(key, window);
+    if (this.windows.size > this.maxKeys) this.windows.delete(this.windows.keys().next().value as string);
     window.count += 1;
     return { count: window.count, ttl: window.start + this.windowMs - now };
+  }
+
+  /** How many keys are kept now. */
+  get size(): number {
+    return this.windows.size;
   }
 
   /** The count in the current window, without counting. */
   count(key: string): number {
     const window = this.windows.get(key);
     return window && window.start + this.windowMs > this.clock() ? window.count : 0;
-  }
-
-  private dropEnded(now: number): void {
-    for (const [key, window] of this.windows) if (window.start + this.windowMs <= now) this.windows.delete(key);
   }
 }
 
@@ -108,37 +115,43 @@ function clockStore(clock: () => number) {
   };
 }
 
-/** The session a request speaks for: the token of its form or query (never logged or kept). */
-function sessionKey(request: FastifyRequest): string {
-  const body = request.body as Record<string, unknown> | undefined;
-  const query = request.query as Record<string, unknown> | undefined;
-  const token = body?.token ?? query?.token;
-  return typeof token === 'string' && token !== '' ? `session:${token}` : `client:${request.ip}`;
+/**
+ * The driver a request speaks for, through the token of its form or query. A token that names
+ * no live session is refused here, before any counter is kept for it, so invented tokens cost
+ * no memory.
+ */
+function driverKey(ctx: SandboxContext) {
+  return (request: FastifyRequest): string => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const query = request.query as Record<string, unknown> | undefined;
+    const token = body?.token ?? query?.token;
+    return `driver:${sessionDriver(ctx, typeof token === 'string' ? token : undefined).id}`;
+  };
 }
 
 /** The refusal when a limit is reached: the Persian error envelope (HTTP 200 where the app reads it). */
-export function limitRefusal(url: string): ServiceError {
-  return new ServiceError(messages.tooManyRequests, isAppPath(url) ? 200 : 429);
+export function limitRefusal(request: FastifyRequest): ServiceError {
+  return new ServiceError(messages.tooManyRequests, isAppRequest(request) ? 200 : 429);
 }
 
-/** The rate-limit options of one named limit, counted into `hits` when reached. */
-export function limitOptions(name: LimitName, hits: LimitHits, log: FastifyInstance['log']): RateLimitOptions {
+/** The rate-limit options of one named limit, counted into the sandbox's limit hits when reached. */
+export function limitOptions(name: LimitName, ctx: SandboxContext, log: FastifyInstance['log']): RateLimitOptions {
   const limit = LIMITS[name];
   return {
     max: limit.max,
     timeWindow: limit.windowMs,
-    ...(limit.per === 'session' ? { keyGenerator: sessionKey } : {}),
+    ...(limit.per === 'driver' ? { keyGenerator: driverKey(ctx) } : {}),
     onExceeded: (request) => {
-      hits.note(name);
+      ctx.limitHits.note(name);
       log.warn({ limit: name, url: request.routeOptions.url }, 'request limit reached');
     },
-    errorResponseBuilder: (request) => limitRefusal(request.url),
+    errorResponseBuilder: (request) => limitRefusal(request),
   };
 }
 
 /** A route's `config` that puts it under the named limit. */
 export function limitConfig(app: FastifyInstance, name: LimitName): { rateLimit: RateLimitOptions } {
-  return { rateLimit: limitOptions(name, app.sandbox.limitHits, app.log) };
+  return { rateLimit: limitOptions(name, app.sandbox, app.log) };
 }
 
 /**
@@ -158,12 +171,12 @@ export async function registerLimits(app: FastifyInstance, clock: () => number, 
   const { max, windowMs } = LIMITS.appWrites;
   const writes = new WindowCounter(clock, windowMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== 'POST' || !isAppPath(request.url)) return;
+    if (request.method !== 'POST' || !isAppRequest(request)) return;
     const { count, ttl } = writes.hit(request.ip);
     if (count <= max) return;
     hits.note('appWrites');
     request.log.warn({ limit: 'appWrites' }, 'request limit reached');
     reply.header('retry-after', Math.ceil(ttl / 1000));
-    throw limitRefusal(request.url);
+    throw limitRefusal(request);
   });
 }

@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Query parameters whose values never reach a log line. */
-const SECRET_PARAMS = new Set(['token', 'code', 'key']);
+/**
+ * Query parameters whose values never reach a log line: any whose name speaks of a secret
+ * (`token`, `code`, `key`, `consoleKey`, `x-console-key`, `api_key`, `password`, …).
+ */
+const SECRET_NAME = /token|key|code|secret|pass|auth|sig|session/i;
 export const REDACTED = '[redacted]';
 
 /**
@@ -18,7 +21,7 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const rawName = eq < 0 ? pair : pair.slice(0, eq);
-      return SECRET_PARAMS.has(decodeName(rawName).toLowerCase()) ? `${rawName}=${REDACTED}` : pair;
+      return SECRET_NAME.test(decodeName(rawName)) ? `${rawName}=${REDACTED}` : pair;
     })
     .join('&');
   return `${url.slice(0, q)}?${redacted}`;

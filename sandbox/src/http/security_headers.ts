@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { decodedPath } from './app_paths.js';
 
 /** The build settings of the app that name other hosts (the VITE_* variables of its build). */
 export interface AppBuildHosts {
@@ -61,10 +62,20 @@ export interface AppPagePolicyInputs {
 }
 
 /**
- * Security headers on every answer, and the app's content security policy: scripts only from
+ * Whether an answer is a document a browser runs: an HTML page or the service worker's
+ * script. Only these carry the documents' security headers; every other answer (the API,
+ * tiles, pictures, the app's bundles) is data, for which `nosniff` is enough.
+ */
+export function isDocument(path: string, contentType: unknown): boolean {
+  return (typeof contentType === 'string' && /^text\/html\b/i.test(contentType)) || path === '/sw.js';
+}
+
+/**
+ * The documents' security headers, and the app's content security policy: scripts only from
  * the app itself or an inline script of its index.html by hash; pictures from the app, the
  * tile hosts, and data:/blob: (the QR code, pictures scaled on a canvas); requests to the
- * service and the geocoder; the app is never framed.
+ * service and the geocoder; the app is never framed. A page that sets a policy of its own
+ * (the console, the payment page) keeps it.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, inputs: AppPagePolicyInputs): Promise<void> {
   const { hosts } = inputs;
@@ -73,7 +84,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, inputs: AppP
   const geocoder = sourceOf(hosts.geocoderHost);
   const list = (sources: (string | undefined)[]) => unique(sources).join(' ');
   await app.register(helmet, {
-    global: true,
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -100,5 +111,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, inputs: AppP
     crossOriginEmbedderPolicy: false,
     // The sandbox speaks plain HTTP; a real host behind TLS sends Strict-Transport-Security.
     strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (isDocument(decodedPath(request.url), reply.getHeader('content-type'))) reply.helmet();
+    else reply.header('x-content-type-options', 'nosniff');
   });
 }

@@ -3,14 +3,15 @@ import { ok } from '../http/envelope.js';
 
 /** Start-up data of the app: latest version, sleep mode, map tiles. */
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/main/main-data', async (request) => {
+  app.get('/api/main/main-data', async () => {
     const settings = app.sandbox.store.settings.get();
     return ok({
       lastVersionCode: settings.lastVersionCode,
       lastVersionLink: settings.lastVersionLink,
       sleepMode: settings.sleepMode,
       sleepModeReason: settings.sleepModeReason,
-      tileServerLink: settings.tileServerLink || `${request.protocol}://${request.host}/tiles/{z}/{x}/{y}.png`,
+      // From the configured address, never from the request's Host, which the client chooses.
+      tileServerLink: settings.tileServerLink || `${app.sandbox.publicUrl}/tiles/{z}/{x}/{y}.png`,
     });
   });
 }

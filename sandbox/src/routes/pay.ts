@@ -59,7 +59,7 @@ function page(body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${escapeHtml(messages.payTitle)}</title>
 <style>${STYLE}</style>
 </head>
@@ -73,15 +73,19 @@ ${body}
 }
 
 function send(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', CSP)
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header('x-frame-options', 'DENY')
-    .send(page(body));
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', CSP)
+      .header('cache-control', 'no-store')
+      // Never sent to another site (the address carries the token), but kept for the page's own
+      // form: a no-referrer page posts with `Origin: null`, which the sandbox refuses as foreign.
+      .header('referrer-policy', 'same-origin')
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .send(page(body))
+  );
 }
 
 const errorPage = (reply: FastifyReply, status: number, text: string) =>

@@ -29,22 +29,72 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
   return undefined;
 }
 
-/** The image uploader of the profile form and the store it fills, served under /uploads/. */
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { store, clock } = app.sandbox;
+/** Bytes of the uploads arriving now, per client and in all (held until each upload ends). */
+class ArrivingBytes {
+  private readonly byClient = new Map<string, number>();
+  total = 0;
 
-  app.post('/uploader/image', { config: limitConfig(app, 'upload') }, async (request) => {
+  from(client: string): number {
+    return this.byClient.get(client) ?? 0;
+  }
+
+  /** One upload from `client`: `add` counts its bytes as they come, `close` lets them go. */
+  open(client: string) {
+    let held = 0;
+    const change = (bytes: number) => {
+      const left = this.from(client) + bytes;
+      if (left === 0) this.byClient.delete(client);
+      else this.byClient.set(client, left);
+      this.total += bytes;
+    };
+    return {
+      add: (bytes: number) => {
+        held += bytes;
+        change(bytes);
+      },
+      close: () => change(-held),
+    };
+  }
+}
+
+/** Bytes of all pictures the store keeps, unless the sandbox is built with another figure. */
+export const UPLOAD_STORE_BYTES = 512 * 1024 * 1024;
+
+/** The image uploader of the profile form and the store it fills, served under /uploads/. */
+export default async function uploadRoutes(app: FastifyInstance, options: { storeBytes?: number }): Promise<void> {
+  const { store, clock } = app.sandbox;
+  const storeBytes = options.storeBytes ?? UPLOAD_STORE_BYTES;
+
+  const arriving = new ArrivingBytes();
+
+  app.post('/uploader/image', { config: limitConfig(app, 'upload') }, async (request, reply) => {
     if (!request.isMultipart()) return fail(messages.uploadNotMultipart);
     const client = request.ip;
-    if (store.uploads.bytesFrom(client, clock() - UPLOAD_QUOTA_WINDOW_MS) >= UPLOAD_QUOTA_BYTES) {
-      app.sandbox.limitHits.note('uploadQuota');
-      return fail(messages.uploadQuota);
-    }
+    // What this client may still send today and what the store still takes, less what other
+    // uploads are sending right now: bytes are counted as they arrive, not after.
+    const quotaLeft = () => UPLOAD_QUOTA_BYTES - store.uploads.bytesFrom(client, clock() - UPLOAD_QUOTA_WINDOW_MS) - arriving.from(client);
+    const storeLeft = () => storeBytes - store.uploads.totalBytes() - arriving.total;
+    // Before reading, a byte must be left; while reading, the bytes so far must fit.
+    const refusal = (before: boolean) => {
+      const spent = (left: number) => (before ? left <= 0 : left < 0);
+      if (spent(quotaLeft())) {
+        app.sandbox.limitHits.note('uploadQuota');
+        return messages.uploadQuota;
+      }
+      if (spent(storeLeft())) {
+        app.sandbox.limitHits.note('uploadStore');
+        return messages.uploadStoreFull;
+      }
+      return undefined;
+    };
+    const early = refusal(true);
+    if (early) return fail(early);
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + FRAMING_ALLOWANCE) {
       return fail(messages.uploadTooLarge);
     }
     let image: Buffer | undefined;
+    const held = arriving.open(client);
     try {
       const parts = request.parts({
         limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
@@ -55,8 +105,19 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           part.file.resume();
           continue;
         }
-        // Reads at most MAX_UPLOAD_BYTES; beyond that the parser discards the rest and this throws.
-        image = await part.toBuffer();
+        const chunks: Buffer[] = [];
+        // At most MAX_UPLOAD_BYTES arrive here; beyond that the parser ends the stream with an error.
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          held.add(chunk.length);
+          const cut = refusal(false);
+          if (cut) {
+            // The rest of the body is not read: the connection closes after this answer.
+            reply.header('connection', 'close');
+            return fail(cut);
+          }
+          chunks.push(chunk);
+        }
+        image = Buffer.concat(chunks);
       }
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) return fail(messages.uploadTooLarge);
@@ -68,6 +129,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         return fail(messages.badRequest);
       }
       throw error;
+    } finally {
+      held.close();
     }
     if (!image || image.length === 0) return fail(messages.uploadMissing);
     const kind = sniffImage(image);

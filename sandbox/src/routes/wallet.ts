@@ -17,6 +17,9 @@ import {
 } from '../schemas/wallet.js';
 import { transactionRecord, withdrawalRecord } from '../views/wallet_views.js';
 
+/** The same amount asked for again within this is taken for the first request sent twice. */
+export const REPEATED_WITHDRAWAL_MS = 60_000;
+
 /** Whole Toman the app can type: at most 12 digits. */
 const MAX_AMOUNT_DIGITS = 12;
 
@@ -58,8 +61,10 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         { driverId: driver.id, amount: reading.amount, shaba: driver.shaba, cardNumber: driver.card_number },
         (id) => store.drivers.findById(id)?.balance,
         ctx.clock(),
+        REPEATED_WITHDRAWAL_MS,
       );
-      if (!withdrawal) return fail(messages.amountOverBalance);
+      if (withdrawal === 'repeated') return fail(messages.withdrawalRepeated);
+      if (withdrawal === 'over balance') return fail(messages.amountOverBalance);
       return ok(messages.withdrawalRequested);
     },
   );

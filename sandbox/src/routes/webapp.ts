@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routedPath } from '../http/app_paths.js';
 import { fail } from '../http/envelope.js';
 import { messages } from '../domain/messages.js';
 import { fileReader } from '../http/security_headers.js';
@@ -68,7 +69,7 @@ export async function webappRoutes(app: FastifyInstance, appDist: string | undef
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?', 1)[0] ?? '/';
+    const pathname = routedPath(request);
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(pathname) && !lastSegment.includes('.');
     if (!wantsPage) return reply.code(404).send(fail(messages.notFound));

@@ -90,9 +90,12 @@ export function addDemoHistory(ctx: SandboxContext, driverId: number, counts: De
           { driverId, amount, shaba: driver.shaba, cardNumber: driver.card_number },
           (who) => store.drivers.findById(who)?.balance,
           at,
+          0, // the demo's requests are days apart: none is a repeat
         );
-        id = row?.id;
-        if (row) made.withdrawals++;
+        if (typeof row === 'object') {
+          id = row.id;
+          made.withdrawals++;
+        }
       },
     });
     if (settle) {

@@ -5,6 +5,7 @@ import { migrate } from './migrations.js';
 import { PagesRepository } from './pages.js';
 import { PaymentsRepository } from './payments.js';
 import { PositionsRepository } from './positions.js';
+import { Retention } from './retention.js';
 import { SessionsRepository } from './sessions.js';
 import { SettingsRepository } from './settings.js';
 import { SmsOutboxRepository } from './sms_outbox.js';
@@ -32,6 +33,7 @@ export interface Store {
   readonly tripHistory: TripHistoryRepository;
   readonly pages: PagesRepository;
   readonly payments: PaymentsRepository;
+  readonly retention: Retention;
   /** Runs `work` in one transaction. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -61,6 +63,7 @@ export function openStore(path: string, now: number): Store {
     tripHistory: new TripHistoryRepository(db),
     pages: new PagesRepository(db),
     payments: new PaymentsRepository(db, transactions),
+    retention: new Retention(db),
     transaction: <T>(work: () => T) => db.transaction(work)(),
     close: () => db.close(),
   };

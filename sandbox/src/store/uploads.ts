@@ -12,6 +12,7 @@ export interface StoredFile {
 export class UploadsRepository {
   private readonly insert: Statement<[string, string, number, Buffer, number, string | null]>;
   private readonly bytesSince: Statement<[string, number], number>;
+  private readonly allBytes: Statement<[], number>;
   private readonly byName: Statement<[string], StoredFile>;
   private readonly hasName: Statement<[string], 1>;
 
@@ -20,6 +21,7 @@ export class UploadsRepository {
     this.bytesSince = db
       .prepare<[string, number], number>('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE client = ? AND created_at > ?')
       .pluck();
+    this.allBytes = db.prepare<[], number>('SELECT COALESCE(SUM(size), 0) FROM uploads').pluck();
     this.byName = db.prepare('SELECT * FROM uploads WHERE name = ?');
     this.hasName = db.prepare<[string], 1>('SELECT 1 FROM uploads WHERE name = ?').pluck();
   }
@@ -32,6 +34,11 @@ export class UploadsRepository {
   /** Bytes stored from this client after `since`. */
   bytesFrom(client: string, since: number): number {
     return this.bytesSince.get(client, since) ?? 0;
+  }
+
+  /** Bytes of every stored picture. */
+  totalBytes(): number {
+    return this.allBytes.get() ?? 0;
   }
 
   get(name: string): StoredFile | undefined {

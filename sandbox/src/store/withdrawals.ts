@@ -47,6 +47,7 @@ export class WithdrawalsRepository {
   private readonly listAll: Statement<[number], WithdrawalRow>;
   private readonly listStatus: Statement<[string, number], WithdrawalRow>;
   private readonly settle: Statement<[string, string | null, string | null, number, number]>;
+  private readonly sameSince: Statement<[number, number, number], 1>;
 
   constructor(
     private readonly db: Database,
@@ -63,6 +64,9 @@ export class WithdrawalsRepository {
     this.countOfStatus = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = ? AND status = ?');
     this.listAll = db.prepare('SELECT * FROM withdrawals ORDER BY id DESC LIMIT ?');
     this.listStatus = db.prepare('SELECT * FROM withdrawals WHERE status = ? ORDER BY id DESC LIMIT ?');
+    this.sameSince = db
+      .prepare<[number, number, number], 1>('SELECT 1 FROM withdrawals WHERE driver_id = ? AND amount = ? AND created_at > ? LIMIT 1')
+      .pluck();
     this.settle = db.prepare(
       "UPDATE withdrawals SET status = ?, tracking_code = ?, description = ?, completed_at = ? WHERE id = ? AND status = 'processing'",
     );
@@ -73,13 +77,21 @@ export class WithdrawalsRepository {
   }
 
   /**
-   * Records the request and holds its amount. Gives undefined, and changes nothing, when the
-   * balance does not cover the amount (checked inside the same transaction as the debit).
+   * Records the request and holds its amount, or changes nothing and says why not: the
+   * balance does not cover the amount, or the driver asked for the same amount less than
+   * `repeatAfterMs` ago (the same request sent again after its answer was lost). Both are
+   * checked inside the same transaction as the debit.
    */
-  request(entry: NewWithdrawal, balanceOf: (driverId: number) => number | undefined, now: number): WithdrawalRow | undefined {
+  request(
+    entry: NewWithdrawal,
+    balanceOf: (driverId: number) => number | undefined,
+    now: number,
+    repeatAfterMs: number,
+  ): WithdrawalRow | 'over balance' | 'repeated' {
     return this.db.transaction(() => {
+      if (this.sameSince.get(entry.driverId, entry.amount, now - repeatAfterMs) !== undefined) return 'repeated' as const;
       const balance = balanceOf(entry.driverId);
-      if (balance === undefined || entry.amount > balance) return undefined;
+      if (balance === undefined || entry.amount > balance) return 'over balance' as const;
       const id = Number(this.insert.run(entry.driverId, entry.amount, entry.shaba, entry.cardNumber, now).lastInsertRowid);
       const line = this.transactions.record(
         {
