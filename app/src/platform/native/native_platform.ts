@@ -4,7 +4,6 @@
 // keyboard still offers it from the SMS through the field's one-time-code autocomplete).
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { Media } from '@capacitor-community/media';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
@@ -18,7 +17,7 @@ import type { Platform } from '../types';
 import { createWebAudioPlayer, offerChime } from '../audio';
 import { createWebPlatform, type AdapterFactories } from '../web_platform';
 import { createNativeConnectivity } from './connectivity';
-import { createNativeGallerySaver } from './gallery_saver';
+import { createNativeGallerySaver, type GallerySaverPlugin } from './gallery_saver';
 import { createNativeHaptics } from './haptics';
 import { createNativeHttpTransport, type ServiceHttpPlugin } from './http';
 import { createNativeImagePicker } from './image_picker';
@@ -49,7 +48,7 @@ export function createNativeShell(log: (line: string) => void): NativeShell {
     urlLauncher: () => createNativeUrlLauncher(AppLauncher),
     connectivity: () => createNativeConnectivity(Network),
     audio: () => createWebAudioPlayer([offerChime]),
-    gallerySaver: () => createNativeGallerySaver(Media),
+    gallerySaver: () => createNativeGallerySaver(registerPlugin<GallerySaverPlugin>('GallerySaver')),
     smsRetriever: () => ({ startListening: () => Promise.resolve(null), stopListening: () => undefined }),
     haptics: () => createNativeHaptics(Haptics),
     lifecycle: () => createNativeLifecycle(App),
