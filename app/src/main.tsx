@@ -5,6 +5,8 @@ import { setAppData, type AppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
 import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
+import { followHardwareBack } from './bindings/hardware_back';
+import { showOffersOnNoticeTap } from './bindings/offer_notices';
 import { AccountController } from './controllers/account_controller';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
@@ -23,7 +25,7 @@ function start(adapters: Platform, loadLaterAdapters?: () => Promise<void>): App
   const { navigator, registry, routes, toasts, snackBar, platform } = app;
   setAppData(app);
   AppBindings.dependencies(registry);
-  platform.lifecycle?.onBack(() => navigator.back());
+  if (platform.lifecycle) followHardwareBack(navigator, platform.lifecycle);
   navigator.replaceAll(routes.splash());
 
   const root = document.getElementById('app');
@@ -99,8 +101,9 @@ async function boot(): Promise<void> {
   if (isNativeShell()) {
     const native = await import('./platform/native/native_platform');
     const shell = native.createNativeShell(log);
-    const { registry } = start(shell.platform);
+    const { registry, navigator } = start(shell.platform);
     shell.followOnlineFlag(registry.find(AccountController).isOnline);
+    if (shell.platform.offerNotifier) showOffersOnNoticeTap(navigator, shell.platform.offerNotifier);
     return;
   }
   // A version installed during an earlier run takes over before this one starts.

@@ -29,6 +29,8 @@ export interface OfferPollHost {
   readonly platform: Pick<Platform, 'audio'>;
   /** The home screen's map, while one is shown: a new offer is drawn on it. */
   readonly map: () => MapControllerX | undefined;
+  /** Told of each new offer as it is listed (a notice for a driver in another app). */
+  readonly onNewOffer?: (offer: TripModel) => void;
 }
 
 export class OfferPoll {
@@ -72,6 +74,7 @@ export class OfferPoll {
     // cannot list one offer twice.
     if (!this.host.assignedTrips.peek().some((offer) => offer.id === trip.id)) {
       this.host.assignedTrips.insert(0, trip);
+      this.host.onNewOffer?.(trip);
       try {
         await this.host.platform.audio?.play(OFFER_SOUND);
       } catch {

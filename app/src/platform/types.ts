@@ -127,6 +127,21 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
   /** The system back gesture. */
   onBack(listener: () => void): () => void;
+  /** Moves the app behind the others, as Android's back on a root screen does; absent on the web. */
+  moveToBackground?(): void;
+}
+
+/** A notice of a new offer, as the driver reads it outside the app. */
+export interface OfferNotice {
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface OfferNotifier {
+  /** Raises the notice (chime, vibration) while the app is not in front; nothing while it is. */
+  notifyNewOffer(notice: OfferNotice): Promise<void>;
+  /** The driver tapped a notice, which has brought the app to the front. */
+  onNoticeTapped(listener: () => void): () => void;
 }
 
 export interface WakeLock {
@@ -147,5 +162,6 @@ export interface Platform {
   readonly haptics?: Haptics;
   readonly lifecycle?: AppLifecycle;
   readonly wakeLock?: WakeLock;
+  readonly offerNotifier?: OfferNotifier;
   readonly http: HttpTransport;
 }

@@ -58,7 +58,7 @@ describe('native connectivity', () => {
 describe('native lifecycle', () => {
   it('passes resume and the hardware back button on until unsubscribed', async () => {
     const app = fakeListeners<'resume' | 'backButton', unknown>();
-    const lifecycle = createNativeLifecycle({ addListener: app.addListener as never });
+    const lifecycle = createNativeLifecycle({ addListener: app.addListener as never, minimizeApp: async () => undefined });
     const seen: string[] = [];
     const stopResume = lifecycle.onResume(() => seen.push('resume'));
     const stopBack = lifecycle.onBack(() => seen.push('back'));
@@ -73,6 +73,17 @@ describe('native lifecycle', () => {
       ['resume', true],
       ['backButton', true],
     ]);
+  });
+
+  it('moves the app to the background through the plugin, a refusal swallowed', async () => {
+    let minimized = 0;
+    const lifecycle = createNativeLifecycle({
+      addListener: fakeListeners().addListener as never,
+      minimizeApp: () => (minimized++, Promise.reject(new Error('no activity'))),
+    });
+    lifecycle.moveToBackground?.();
+    await flush();
+    expect(minimized).toBe(1);
   });
 });
 

@@ -23,6 +23,7 @@ import { createNativeHttpTransport, type ServiceHttpPlugin } from './http';
 import { createNativeImagePicker } from './image_picker';
 import { createNativeLifecycle } from './lifecycle';
 import { createNativeLocation, type NativeLocation } from './location';
+import { createNativeOfferNotifier } from './offer_notifier';
 import { createSecurePreferences } from './preferences';
 import { createNativeUrlLauncher } from './url_launcher';
 import { createNativeWakeLock } from './wake_lock';
@@ -53,6 +54,7 @@ export function createNativeShell(log: (line: string) => void): NativeShell {
     haptics: () => createNativeHaptics(Haptics),
     lifecycle: () => createNativeLifecycle(App),
     wakeLock: () => createNativeWakeLock(KeepAwake),
+    offerNotifier: () => createNativeOfferNotifier({ notifications: LocalNotifications, app: App }),
     http: () => createNativeHttpTransport(registerPlugin<ServiceHttpPlugin>('ServiceHttp')),
   };
   // Each adapter is built on its own, as on the web: one that fails is named in the log.
