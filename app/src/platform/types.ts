@@ -46,6 +46,11 @@ export class TransportError extends Error {
 export interface HttpTransport {
   /** Resolves with any HTTP status; rejects with TransportError when no answer arrived. */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * A request's `User-Agent` header reaches the server: true for a native client; a page's
+   * fetch cannot set it (the browser sends its own).
+   */
+  readonly setsUserAgent?: boolean;
   /** Fetches raw bytes (QR images, uploads). */
   fetchBytes(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array; type: string }>;
   /**

@@ -55,6 +55,8 @@ interface Route {
  * route is used up by its first request. Unrouted requests get a 404.
  */
 export class FakeHttp implements HttpTransport {
+  /** As the web's fetch unless a test stands in for a native client. */
+  setsUserAgent: boolean | undefined = undefined;
   readonly requests: HttpRequest[] = [];
   readonly byteRequests: { url: string; timeoutMs: number }[] = [];
   bytesReply: { status: number; bytes: Uint8Array; type: string } | TransportError = {
