@@ -13,7 +13,7 @@ import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { Platform } from '../types';
+import type { DevicePosition, Platform } from '../types';
 import { createWebAudioPlayer, offerChime } from '../audio';
 import { createWebPlatform, type AdapterFactories } from '../web_platform';
 import { createNativeConnectivity } from './connectivity';
@@ -32,6 +32,8 @@ export interface NativeShell {
   readonly platform: Platform;
   /** Lets the background position watch (and its notification) run only while the flag is set. */
   followOnlineFlag(isOnline: { peek(): boolean; listen(listener: (online: boolean) => void): () => void }): () => void;
+  /** Each fix of the background watch (while online), which keeps coming behind other apps; gives the unsubscribe. */
+  onBackgroundFix(listener: (position: DevicePosition) => void): () => void;
 }
 
 export function createNativeShell(log: (line: string) => void): NativeShell {
@@ -68,5 +70,6 @@ export function createNativeShell(log: (line: string) => void): NativeShell {
       follow(isOnline.peek());
       return isOnline.listen(follow);
     },
+    onBackgroundFix: (listener) => location?.onBackgroundFix(listener) ?? (() => undefined),
   };
 }
