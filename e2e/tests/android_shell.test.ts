@@ -20,7 +20,7 @@ import { driverPosition } from '../src/working_screen.js';
 let sandbox: Sandbox;
 let browser: Browser;
 const watchFrom = { latitude: 35.7, longitude: 51.4 };
-const nativeChunk = (request: Request) => /\/native_platform-[\w-]+\.js$/.test(request.url());
+const nativeChunk = (request: Request) => /\/(native_platform|shell_bindings)-[\w-]+\.js$/.test(request.url());
 const urlOf = (call: BridgeCall): string => String((call.options as { url?: unknown } | undefined)?.url ?? '');
 const serviceRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
 

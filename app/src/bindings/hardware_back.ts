@@ -8,7 +8,7 @@ import type { Navigator } from '../ui/navigation';
  */
 export function followHardwareBack(navigator: Navigator, lifecycle: AppLifecycle): () => void {
   return lifecycle.onBack(() => {
-    if (navigator.isAtRoot) lifecycle.moveToBackground?.();
+    if (navigator.stack.length < 2) lifecycle.moveToBackground?.();
     else navigator.back();
   });
 }

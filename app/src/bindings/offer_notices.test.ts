@@ -4,7 +4,8 @@ import { setLogSink } from '../helpers/log';
 import { offerNotice } from '../helpers/taxi/offer_notice';
 import { TripModel } from '../models/trip_model';
 import { Navigator, type Route } from '../ui/navigation';
-import { announceOffer, showOffersOnNoticeTap } from './offer_notices';
+import { announceOffer } from './offer_notices';
+import { showOffersOnNoticeTap } from './shell_bindings';
 
 const screen = (name: string): Route => ({ name, render: () => null });
 
