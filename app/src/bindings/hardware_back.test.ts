@@ -10,8 +10,8 @@ function setUp(...names: string[]) {
   for (const name of names) navigator.push(screen(name, name === 'CompleteTripScreen'), { allowDuplicate: true });
   const lifecycle = new FakeLifecycle();
   let minimized = 0;
-  const stop = followHardwareBack(navigator, Object.assign(lifecycle, { moveToBackground: () => void minimized++ }));
-  return { navigator, lifecycle, stop, minimized: () => minimized, names: () => navigator.stack.map((entry) => entry.name) };
+  followHardwareBack(navigator, Object.assign(lifecycle, { moveToBackground: () => void minimized++ }));
+  return { navigator, lifecycle, minimized: () => minimized, names: () => navigator.stack.map((entry) => entry.name) };
 }
 
 describe('the hardware back button', () => {
