@@ -1,7 +1,9 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStart } from './build/early_start';
+import { NATIVE_BUILD_MODE, nativeBuildProblem } from './build/native_build';
 import { withoutNativeOnly } from './build/native_only';
 import { precompress } from './build/precompress';
 
@@ -20,7 +22,7 @@ const nativePrecache = withoutNativeOnly();
 const sandbox = process.env['SANDBOX_URL'] ?? 'http://127.0.0.1:4780';
 const servicePaths = ['/api', '/uploader', '/uploads', '/tiles', '/reverse', '/pay', '/console'];
 
-export default defineConfig({
+const config: UserConfig = {
   plugins: [
     preact(),
     nativePrecache.plugin,
@@ -81,4 +83,16 @@ export default defineConfig({
     // The browsers the app runs in preload modules themselves; the polyfill would only add to the first chunk.
     modulePreload: { polyfill: false },
   },
+};
+
+export default defineConfig(({ mode }) => {
+  if (mode === NATIVE_BUILD_MODE) {
+    const problem = nativeBuildProblem(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'));
+    if (problem) {
+      // One line, not a stack trace: the fix is in the command line.
+      console.error(problem);
+      process.exit(1);
+    }
+  }
+  return config;
 });

@@ -9,29 +9,33 @@ interface ManifestChunk {
   readonly dynamicImports?: readonly string[];
 }
 
+/** The modules the entry imports only inside the Android shell: the native adapters and the shell's bindings. */
+export const nativeModules = ['src/platform/native/native_platform.ts', 'src/bindings/shell_bindings.ts'];
+
 /**
- * The files of the build only the Android shell loads: reached through the native platform's
- * module and from nowhere else (read from the build's manifest, .vite/manifest.json).
+ * The files of the build only the Android shell loads: reached through the shell's own modules
+ * and from nowhere else (read from the build's manifest, .vite/manifest.json).
  */
-export function nativeOnlyFiles(outDir: string, nativeModule = 'src/platform/native/native_platform.ts'): Set<string> {
+export function nativeOnlyFiles(outDir: string, shellModules: readonly string[] = nativeModules): Set<string> {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const reach = (roots: readonly string[], skip?: string) => {
+  const reach = (roots: readonly string[], skip: readonly string[] = []) => {
     const seen = new Set<string>();
     const visit = (key: string) => {
       const chunk = manifest[key];
-      if (!chunk || key === skip || seen.has(key)) return;
+      if (!chunk || skip.includes(key) || seen.has(key)) return;
       seen.add(key);
       for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
     };
     roots.forEach(visit);
     return new Set([...seen].map((key) => manifest[key]?.file ?? ''));
   };
-  if (!manifest[nativeModule]) return new Set();
+  const present = shellModules.filter((key) => manifest[key]);
+  if (present.length === 0) return new Set();
   const web = reach(
     Object.keys(manifest).filter((key) => manifest[key]?.isEntry),
-    nativeModule,
+    present,
   );
-  return new Set([...reach([nativeModule])].filter((file) => !web.has(file)));
+  return new Set([...reach(present)].filter((file) => !web.has(file)));
 }
 
 /**

@@ -5,7 +5,6 @@ import { setAppData, type AppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
 import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
-import { AccountController } from './controllers/account_controller';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
 import { takeOverWaitingVersion } from './platform/app_update';
@@ -20,10 +19,9 @@ import { StackView } from './ui/stack_view';
 // `loadLaterAdapters` builds the adapters only the screens past the login screen use (the web builds them late).
 function start(adapters: Platform, loadLaterAdapters?: () => Promise<void>): AppData {
   const app = createAppState(adapters, loadSettings(window.location.origin), loadLaterAdapters);
-  const { navigator, registry, routes, toasts, snackBar, platform } = app;
+  const { navigator, registry, routes, toasts, snackBar } = app;
   setAppData(app);
   AppBindings.dependencies(registry);
-  platform.lifecycle?.onBack(() => navigator.back());
   navigator.replaceAll(routes.splash());
 
   const root = document.getElementById('app');
@@ -44,13 +42,15 @@ function removeBootSplash(root: HTMLElement): void {
 function startWeb(): void {
   const web = createWebPlatform(log);
   let laterAdapters: Promise<void> | undefined;
-  const { navigator } = start(
+  const { navigator, platform } = start(
     web,
     () =>
       (laterAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) =>
         addAdapters(web, signedInAdapterFactories, log),
       )),
   );
+  // A page cannot move itself to the background: back on the root screen does nothing.
+  platform.lifecycle?.onBack(() => navigator.back());
   // The service worker keeps the shell for a dead network; a new version takes over only where a reload is harmless.
   if (import.meta.env.PROD) {
     whenStartedUp(navigator, () => {
@@ -97,10 +97,8 @@ async function boot(): Promise<void> {
   // In the Android shell the native adapters are fetched first (their own chunk); the web build
   // starts at once, without them.
   if (isNativeShell()) {
-    const native = await import('./platform/native/native_platform');
-    const shell = native.createNativeShell(log);
-    const { registry } = start(shell.platform);
-    shell.followOnlineFlag(registry.find(AccountController).isOnline);
+    const [native, shellBindings] = await Promise.all([import('./platform/native/native_platform'), import('./bindings/shell_bindings')]);
+    shellBindings.startInShell(native.createNativeShell(log), start);
     return;
   }
   // A version installed during an earlier run takes over before this one starts.

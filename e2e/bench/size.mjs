@@ -41,16 +41,16 @@ const fallbackOnly = new Set(chunks.filter((chunk) => /json_lossless|purify/.tes
 
 /**
  * The chunks that only the Android shell loads: its adapters and the Capacitor plugins' web
- * fallbacks, reached through the native platform's import and from nowhere else.
+ * fallbacks and the shell's bindings, reached through their imports and from nowhere else.
  */
 function nativeOnlyChunks() {
-  const nativeKey = Object.keys(manifest).find((key) => key.endsWith('platform/native/native_platform.ts'));
-  if (!nativeKey) return new Set();
-  const reach = (roots, skip) => {
+  const shellKeys = Object.keys(manifest).filter((key) => /(platform\/native\/native_platform|bindings\/shell_bindings)\.ts$/.test(key));
+  if (shellKeys.length === 0) return new Set();
+  const reach = (roots, skip = []) => {
     const seen = new Set();
     const visit = (key) => {
       const chunk = manifest[key];
-      if (!chunk || key === skip || seen.has(key)) return;
+      if (!chunk || skip.includes(key) || seen.has(key)) return;
       seen.add(key);
       for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
     };
@@ -59,9 +59,9 @@ function nativeOnlyChunks() {
   };
   const web = reach(
     chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.key),
-    nativeKey,
+    shellKeys,
   );
-  return new Set([...reach([nativeKey])].filter((file) => !web.has(file) && file.endsWith('.js')));
+  return new Set([...reach(shellKeys)].filter((file) => !web.has(file) && file.endsWith('.js')));
 }
 const nativeOnly = nativeOnlyChunks();
 

@@ -2,7 +2,9 @@
 // shell runs it: `window.androidBridge` makes @capacitor/core take the page for Android, and
 // `Capacitor.PluginHeaders` with `nativePromise`/`nativeCallback` answer the plugins the app
 // calls. ServiceHttp goes out through the page's fetch (marked with a header, so a test can
-// tell it from the web transport); the background watcher delivers a fix every second.
+// tell it from the web transport); the background watcher delivers a fix every second. The
+// app's listeners (App, LocalNotifications) are kept, so a test can press the hardware back,
+// send the app behind another one and bring it back, and tap a notice it raised.
 import type { Page } from 'playwright-core';
 
 export interface BridgeOptions {
@@ -17,6 +19,24 @@ export interface BridgeCall {
   readonly options: unknown;
 }
 
+/** A local notification the app raised (what it passed to LocalNotifications.schedule). */
+export interface RaisedNotice {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId?: string;
+  readonly extra?: unknown;
+}
+
+/** What the page's stand-in exposes to the helpers below. */
+interface BridgeHandle {
+  calls: BridgeCall[];
+  store(): Record<string, string>;
+  notices: RaisedNotice[];
+  setInFront(inFront: boolean): void;
+  fire(plugin: string, event: string, data: unknown): void;
+}
+
 /** Marks the requests made through the stand-in ServiceHttp plugin. */
 export const serviceHttpHeader = 'x-via-service-http';
 
@@ -26,7 +46,32 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
       const calls: { call: string; options: unknown }[] = [];
       const store = new Map(Object.entries(secureStore));
       const timers: Record<string, ReturnType<typeof setInterval>> = {};
-      Object.assign(window, { __bridge: { calls, store: () => Object.fromEntries(store) } });
+      // Plugin listeners by plugin and event, as the native side keeps them.
+      const listeners = new Map<string, Map<string, (data: unknown) => void>>();
+      const notices: unknown[] = [];
+      let inFront = true;
+      const fire = (plugin: string, event: string, data: unknown): void => {
+        for (const callback of [...(listeners.get(`${plugin}.${event}`)?.values() ?? [])]) callback(data);
+      };
+      const listen: CallbackHandler = (o, callback, id) => {
+        const key = `${String(o['__plugin'])}.${String(o['eventName'])}`;
+        listeners.set(key, (listeners.get(key) ?? new Map()).set(id, callback));
+      };
+      const unlisten: Handler = (o) => {
+        for (const listener of listeners.values()) listener.delete(String(o['callbackId']));
+      };
+      // The app going behind another one (or coming back), as Android tells a Capacitor app:
+      // the page turns hidden, App reports pause and the state change.
+      const setInFront = (front: boolean): void => {
+        if (front === inFront) return;
+        inFront = front;
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (inFront ? 'visible' : 'hidden') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => !inFront });
+        document.dispatchEvent(new Event('visibilitychange'));
+        fire('App', front ? 'resume' : 'pause', {});
+        fire('App', 'appStateChange', { isActive: front });
+      };
+      Object.assign(window, { __bridge: { calls, store: () => Object.fromEntries(store), notices, setInFront, fire } });
       const toBase64 = (bytes: Uint8Array): string => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
       const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
       const granted = { location: 'granted', coarseLocation: 'granted' };
@@ -58,13 +103,28 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
           clearWatch: async () => undefined,
         },
         BackgroundGeolocation: { removeWatcher: async (o) => clearInterval(timers[String(o['id'])]) },
-        LocalNotifications: { requestPermissions: async () => ({ display: 'granted' }) },
+        LocalNotifications: {
+          requestPermissions: async () => ({ display: 'granted' }),
+          createChannel: async () => undefined,
+          schedule: async (o) => {
+            const raised = (o['notifications'] as { id: number }[]) ?? [];
+            notices.push(...raised);
+            return { notifications: raised.map(({ id }) => ({ id })) };
+          },
+          removeListener: unlisten,
+        },
+        App: {
+          getState: async () => ({ isActive: inFront }),
+          minimizeApp: async () => undefined,
+          removeListener: unlisten,
+        },
         KeepAwake: { keepAwake: async () => undefined, allowSleep: async () => undefined },
         Haptics: { impact: async () => undefined, vibrate: async () => undefined },
         AppLauncher: { openUrl: async () => ({ completed: true }) },
       };
       const callbacks: Record<string, Record<string, CallbackHandler>> = {
-        App: { addListener: () => undefined },
+        App: { addListener: listen },
+        LocalNotifications: { addListener: listen },
         Network: { addListener: () => undefined },
         Geolocation: { watchPosition: (_o, callback) => callback({ timestamp: Date.now(), coords: fix }) },
         BackgroundGeolocation: {
@@ -113,7 +173,7 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
           nativeCallback: (plugin: string, method: string, o: Record<string, unknown>, callback: (...args: unknown[]) => void) => {
             calls.push({ call: `${plugin}.${method}`, options: o });
             const id = String((nextId += 1));
-            (callbacks[plugin]?.[method] ?? unknown(`${plugin}.${method}`))(o, callback, id);
+            (callbacks[plugin]?.[method] ?? unknown(`${plugin}.${method}`))({ ...o, __plugin: plugin }, callback, id);
             return id;
           },
         },
@@ -125,10 +185,34 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
 
 /** The plugin calls made so far, oldest first. */
 export function bridgeCalls(page: Page): Promise<BridgeCall[]> {
-  return page.evaluate(() => (window as unknown as { __bridge: { calls: BridgeCall[] } }).__bridge.calls);
+  return page.evaluate(() => (window as unknown as { __bridge: BridgeHandle }).__bridge.calls);
 }
 
 /** The stand-in secure store's contents. */
 export function secureStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => (window as unknown as { __bridge: { store: () => Record<string, string> } }).__bridge.store());
+  return page.evaluate(() => (window as unknown as { __bridge: BridgeHandle }).__bridge.store());
+}
+
+/** The app goes behind another one (the navigation app), or comes back to the front. */
+export function setAppInFront(page: Page, inFront: boolean): Promise<void> {
+  return page.evaluate((front) => (window as unknown as { __bridge: BridgeHandle }).__bridge.setInFront(front), inFront);
+}
+
+/** The notices the app raised so far, oldest first. */
+export function raisedNotices(page: Page): Promise<RaisedNotice[]> {
+  return page.evaluate(() => (window as unknown as { __bridge: BridgeHandle }).__bridge.notices);
+}
+
+/** The driver taps a raised notice: Android brings the app to the front and tells the plugin. */
+export function tapNotice(page: Page, notice: RaisedNotice): Promise<void> {
+  return page.evaluate((raised) => {
+    const bridge = (window as unknown as { __bridge: BridgeHandle }).__bridge;
+    bridge.fire('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: raised });
+    bridge.setInFront(true);
+  }, notice);
+}
+
+/** The hardware back button. */
+export function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __bridge: BridgeHandle }).__bridge.fire('App', 'backButton', { canGoBack: false }));
 }

@@ -2,14 +2,26 @@
 // native adapters are loaded, and the service, the token and the position go through plugins.
 import type { Browser, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCalls, installAndroidBridge, secureStore, serviceHttpHeader } from '../src/android_bridge.js';
+import {
+  type BridgeCall,
+  bridgeCalls,
+  installAndroidBridge,
+  pressBack,
+  raisedNotices,
+  secureStore,
+  serviceHttpHeader,
+  setAppInFront,
+  tapNotice,
+} from '../src/android_bridge.js';
 import { createDriver, newPhone, signIn, type Sandbox, setUpSuite } from '../src/harness.js';
+import { DESTINATION, first, goOnline, offerPanel, offerTrip } from '../src/trips.js';
 import { driverPosition } from '../src/working_screen.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
 const watchFrom = { latitude: 35.7, longitude: 51.4 };
-const nativeChunk = (request: Request) => /\/native_platform-[\w-]+\.js$/.test(request.url());
+const nativeChunk = (request: Request) => /\/(native_platform|shell_bindings)-[\w-]+\.js$/.test(request.url());
+const urlOf = (call: BridgeCall): string => String((call.options as { url?: unknown } | undefined)?.url ?? '');
 const serviceRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
 
 setUpSuite((started, launched) => {
@@ -34,6 +46,15 @@ describe('the app inside the Android shell', () => {
       expect(api.filter((request) => request.headers()[serviceHttpHeader] !== '1').map((r) => r.url())).toEqual([]);
       expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
       expect(Object.keys(await secureStore(page))).toEqual(['capacitor-storage_token']);
+
+      // The street address is asked through the plugin too, naming the app in its User-Agent.
+      const geocoding = async () =>
+        (await bridgeCalls(page)).filter((c) => c.call === 'ServiceHttp.request' && urlOf(c).includes('/reverse?'));
+      await expect.poll(async () => (await geocoding()).length).toBeGreaterThan(0);
+      for (const call of await geocoding()) {
+        expect(urlOf(call)).not.toContain('email=');
+        expect(call.options).toMatchObject({ headers: { 'User-Agent': 'ZelvanApp/1.0 (driver-app@zelvan.example)' } });
+      }
     } finally {
       await context.close();
     }
@@ -74,6 +95,66 @@ describe('the app inside the Android shell', () => {
       await expect
         .poll(async () => (await bridgeCalls(page)).filter((c) => c.call === 'BackgroundGeolocation.removeWatcher').length)
         .toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('raises one notice for a new offer found behind another app, none in front; its tap shows the offer panel', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      const driver = await createDriver(sandbox, '09351110003');
+      await installAndroidBridge(page, { watchFrom, secureStore: { 'capacitor-storage_token': driver.token } });
+      await page.goto(sandbox.url);
+      await page.getByText('جهت دریافت سفر آنلاین شوید').waitFor();
+      await goOnline(page);
+
+      // In front the offer panel and its chime announce the offer: no notice.
+      await offerTrip(sandbox, driver.id, { amount: 90000 });
+      await offerPanel(page).waitFor();
+      // The driver looks at the trip list, then switches to the navigation app.
+      await page.getByRole('button', { name: 'لیست سفرها' }).click();
+      await page.getByRole('heading', { name: 'لیست سفرها' }).waitFor();
+      await setAppInFront(page, false);
+      await offerTrip(sandbox, driver.id, { amount: 150000, origin: DESTINATION });
+
+      await expect.poll(() => raisedNotices(page), { timeout: 12_000, interval: 250 }).toHaveLength(1);
+      // Later polls find the same offer again: it stays one notice.
+      await page.waitForTimeout(6_000);
+      const notices = await raisedNotices(page);
+      expect(notices).toEqual([expect.objectContaining({ title: 'سفر جدید', body: '150,000 تومان، پارک ملت', channelId: 'offers' })]);
+      const channels = (await bridgeCalls(page)).filter((c) => c.call === 'LocalNotifications.createChannel');
+      expect(channels.map((c) => c.options)).toEqual([
+        { id: 'offers', name: 'سفر جدید', importance: 4, visibility: 1, sound: 'ding.wav', vibration: true },
+      ]);
+
+      await tapNotice(page, first(notices));
+      await page.getByRole('heading', { name: 'لیست سفرها' }).waitFor({ state: 'detached' });
+      await expect.poll(() => offerPanel(page).textContent()).toContain('150,000 تومان');
+      expect(await raisedNotices(page)).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('moves the app to the background on the hardware back at the root screen, and pops elsewhere', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      const driver = await createDriver(sandbox, '09351110004');
+      await installAndroidBridge(page, { watchFrom, secureStore: { 'capacitor-storage_token': driver.token } });
+      await page.goto(sandbox.url);
+      await page.getByText('جهت دریافت سفر آنلاین شوید').waitFor();
+      const minimized = async () => (await bridgeCalls(page)).filter((c) => c.call === 'App.minimizeApp').length;
+
+      await page.getByRole('button', { name: 'لیست سفرها' }).click();
+      await page.getByRole('heading', { name: 'لیست سفرها' }).waitFor();
+      await pressBack(page);
+      await page.getByRole('heading', { name: 'لیست سفرها' }).waitFor({ state: 'detached' });
+      expect(await minimized()).toBe(0);
+
+      await pressBack(page);
+      await expect.poll(minimized).toBe(1);
+      await expect(page.getByText('جهت دریافت سفر آنلاین شوید').isVisible()).resolves.toBe(true);
     } finally {
       await context.close();
     }

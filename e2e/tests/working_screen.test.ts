@@ -317,7 +317,10 @@ describe('geocoder failures', () => {
       await page.route('**/reverse?*', answer);
       const lookUp = page.waitForRequest((r) => r.url().includes('/reverse?'));
       const driver = await openHome(page);
-      expect(new URL((await lookUp).url()).search).toBe('?lat=35.7219&lon=51.3347&format=json&addressdetails=1&accept-language=fa&zoom=18');
+      // The web app names its contact in the geocoder's email parameter (a page cannot set the User-Agent).
+      expect(new URL((await lookUp).url()).search).toBe(
+        '?lat=35.7219&lon=51.3347&format=json&addressdetails=1&accept-language=fa&zoom=18&email=driver-app%40zelvan.example',
+      );
       await expectMapAt(page, device, 10);
       await goOnline(page);
       await waitForReports(driver.id, 1);

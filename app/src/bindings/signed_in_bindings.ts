@@ -11,6 +11,7 @@ import {
   type TripControllerOptions,
 } from '../controllers/signed_in_controllers';
 import type { Registry } from '../ui/registry';
+import { announceOffer } from './offer_notices';
 import { setSignedInParts } from './signed_in_parts';
 
 /**
@@ -59,5 +60,6 @@ export function tripControllerOptions(app: AppData): TripControllerOptions {
     routes: app.routes,
     platform: app.platform,
     map: () => homeMap(registry),
+    onNewOffer: (offer) => announceOffer(app.platform, offer),
   };
 }

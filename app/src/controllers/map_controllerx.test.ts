@@ -34,7 +34,12 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('fetchAddressFromLatLng', () => {
-  it('sends the reverse-geocoding request with the parameters in order and one User-Agent header', async () => {
+  const query = 'lat=35.6892&lon=51.0&format=json&addressdetails=1&accept-language=fa&zoom=18';
+  it.each([
+    ['a native client', true, query, { 'User-Agent': 'ZelvanApp/1.0 (driver-app@zelvan.example)' }],
+    ['the web', undefined, `${query}&email=driver-app%40zelvan.example`, undefined],
+  ])('through %s sends the parameters in order, naming its contact as the transport can', async (_, setsUserAgent, q, headers) => {
+    app.platform.http.setsUserAgent = setsUserAgent;
     app.platform.http.onGet('/reverse', reply.text('{"address":{"road":"آزادی"}}'));
 
     await controller.fetchAddressFromLatLng({ latitude: 35.6892, longitude: 51 });
@@ -42,8 +47,8 @@ describe('fetchAddressFromLatLng', () => {
     expect(app.platform.http.requests).toHaveLength(1);
     const request = app.platform.http.requests[0];
     expect(request?.method).toBe('GET');
-    expect(request?.url).toBe('http://geocoder.test/reverse?lat=35.6892&lon=51.0&format=json&addressdetails=1&accept-language=fa&zoom=18');
-    expect(request?.headers).toEqual({ 'User-Agent': 'ZelvanApp/1.0 (driver-app@zelvan.example)' });
+    expect(request?.url).toBe(`http://geocoder.test/reverse?${q}`);
+    expect(request?.headers).toEqual(headers);
     expect(request?.body).toBeUndefined();
     expect(request?.timeoutMs).toBeGreaterThan(0);
     expect(logged).toEqual(['address: {"road":"آزادی"}']);

@@ -273,15 +273,19 @@ export class MapControllerX {
 
   private async lookUpAddress(point: LatLng): Promise<string> {
     const { platform, settings } = this.deps;
+    // The geocoder wants to know who asks. A page cannot set its User-Agent, so the web app
+    // names its contact through Nominatim's own `email` parameter instead.
+    const named = platform.http.setsUserAgent === true;
     const url =
       `${settings.geocoderHost}/reverse?lat=${decimalText(point.latitude)}&lon=${decimalText(point.longitude)}` +
-      '&format=json&addressdetails=1&accept-language=fa&zoom=18';
+      '&format=json&addressdetails=1&accept-language=fa&zoom=18' +
+      (named ? '' : `&email=${encodeURIComponent(settings.geocoderEmail)}`);
     let body: unknown;
     try {
       const response = await platform.http.send({
         method: 'GET',
         url,
-        headers: { 'User-Agent': `ZelvanApp/1.0 (${settings.geocoderEmail})` },
+        headers: named ? { 'User-Agent': `ZelvanApp/1.0 (${settings.geocoderEmail})` } : undefined,
         timeoutMs: GEOCODER_TIMEOUT_MS,
       });
       if (response.status !== 200) return ADDRESS_ERROR_TEXT;

@@ -39,6 +39,8 @@ export interface OfferPollHost {
   readonly manualLocation: () => LatLng | undefined;
   /** Whether the service answered each poll. */
   readonly reachability: Pick<ServiceReachability, 'notePoll'>;
+  /** Told of each new offer as it is listed (a notice for a driver in another app). */
+  readonly onNewOffer?: (offer: TripModel) => void;
 }
 
 export class OfferPoll {
@@ -123,6 +125,7 @@ export class OfferPoll {
       // The first offer on show: the list is as fresh as a rebuild, so the next is 30 s away.
       if (this.host.assignedTrips.peek().length === 0) this.lastRebuildAt = Date.now();
       this.host.assignedTrips.insert(0, trip);
+      this.host.onNewOffer?.(trip);
       try {
         await this.host.platform.audio?.play(OFFER_SOUND);
       } catch {

@@ -59,11 +59,14 @@ describe('the offer poll', () => {
     expect(t.app.platform.audio.plays).toEqual([OFFER_SOUND]);
     expect(markerImages()).toEqual([ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE]);
     expect(t.camera.moves).toHaveLength(1);
+    // Only the new offer goes to the notifier (which raises it while the app is behind another).
+    expect(t.app.platform.offerNotifier.notices).toEqual([{ title: 'سفر جدید', body: '50,000 تومان، میدان آزادی' }]);
 
     // The same offer again: neither rings nor redraws.
     await vi.advanceTimersByTimeAsync(5_000);
     expect(t.app.platform.audio.plays).toHaveLength(1);
     expect(t.camera.moves).toHaveLength(1);
+    expect(t.app.platform.offerNotifier.notices).toHaveLength(1);
   });
 
   it('keeps one timer after three starts, and it carries the latest token', async () => {
@@ -121,7 +124,7 @@ describe('the offer poll', () => {
     expect(http().sentTo(LAST)).toHaveLength(1);
   });
 
-  it('lists and rings an offer once when two cycles race for it', async () => {
+  it('lists, rings and announces an offer once when two cycles race for it', async () => {
     const held = new HeldReplies();
     http().onGet(LAST, held.reply);
     const first = t.trips._getNewAssignedTrips(TOKEN);
@@ -133,6 +136,7 @@ describe('the offer poll', () => {
 
     expect(t.trips.assignedTrips.peek()).toHaveLength(1);
     expect(t.app.platform.audio.plays).toHaveLength(1);
+    expect(t.app.platform.offerNotifier.notices).toHaveLength(1);
   });
 
   it('draws a first offer with every point: its second destination, and the hand-chosen position for the driver', async () => {

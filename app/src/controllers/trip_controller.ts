@@ -56,6 +56,8 @@ export interface TripControllerOptions {
   readonly platform: Pick<Platform, 'audio' | 'connectivity' | 'lifecycle'>;
   /** The home screen's map, while one is shown. */
   readonly map: () => MapControllerX | undefined;
+  /** Told of each new offer found by the poll (the composition root raises a notice). */
+  readonly onNewOffer?: (offer: TripModel) => void;
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
@@ -114,6 +116,7 @@ export class TripController extends PagedListOwner<TripModel> {
       offerOnShow: () => this.offerOnShow?.(),
       manualLocation: () => this.manualLocation,
       reachability: this.reachability,
+      onNewOffer: options.onNewOffer,
     });
     this.disposables.add(apiManager.onServiceBack(() => this.reachability.answered()));
     // What the change channel reads and changes here.

@@ -46,6 +46,11 @@ export class TransportError extends Error {
 export interface HttpTransport {
   /** Resolves with any HTTP status; rejects with TransportError when no answer arrived. */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * A request's `User-Agent` header reaches the server: true for a native client; a page's
+   * fetch cannot set it (the browser sends its own).
+   */
+  readonly setsUserAgent?: boolean;
   /** Fetches raw bytes (QR images, uploads). */
   fetchBytes(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array; type: string }>;
   /**
@@ -127,6 +132,21 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
   /** The system back gesture. */
   onBack(listener: () => void): () => void;
+  /** Moves the app behind the others, as Android's back on a root screen does; absent on the web. */
+  moveToBackground?(): void;
+}
+
+/** A notice of a new offer, as the driver reads it outside the app. */
+export interface OfferNotice {
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface OfferNotifier {
+  /** Raises the notice (chime, vibration) while the app is not in front; nothing while it is. */
+  notifyNewOffer(notice: OfferNotice): Promise<void>;
+  /** The driver tapped a notice, which has brought the app to the front. */
+  onNoticeTapped(listener: () => void): () => void;
 }
 
 export interface WakeLock {
@@ -147,5 +167,6 @@ export interface Platform {
   readonly haptics?: Haptics;
   readonly lifecycle?: AppLifecycle;
   readonly wakeLock?: WakeLock;
+  readonly offerNotifier?: OfferNotifier;
   readonly http: HttpTransport;
 }

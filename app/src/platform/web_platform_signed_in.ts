@@ -4,6 +4,7 @@ import { createWebAudioPlayer, offerChime } from './audio';
 import { createWebGallerySaver } from './gallery_saver';
 import { createWebImagePicker } from './image_picker';
 import { createWebLocation } from './location';
+import { createWebOfferNotifier } from './offer_notifier';
 import { createWebSmsRetriever } from './sms_retriever';
 import type { AdapterFactories } from './web_platform';
 import { createWebWakeLock } from './wake_lock';
@@ -18,4 +19,5 @@ export const signedInAdapterFactories: AdapterFactories = {
   gallerySaver: () => createWebGallerySaver(),
   smsRetriever: () => createWebSmsRetriever(),
   wakeLock: () => createWebWakeLock(),
+  offerNotifier: () => createWebOfferNotifier(),
 };

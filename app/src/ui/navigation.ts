@@ -132,6 +132,11 @@ export class Navigator {
     entry.unmount(value);
   }
 
+  /** Only one entry is shown: there is nothing for back to pop. */
+  get isAtRoot(): boolean {
+    return this.entries.peek().length < 2;
+  }
+
   /** The system back gesture: pops unless the top screen blocks it. */
   back(): void {
     const top = this.top;

@@ -17,6 +17,8 @@ import {
   type Location,
   type LocationPermission,
   type LocationSettings,
+  type OfferNotice,
+  type OfferNotifier,
   type PickedImage,
   type Platform,
   type Preferences,
@@ -53,6 +55,8 @@ interface Route {
  * route is used up by its first request. Unrouted requests get a 404.
  */
 export class FakeHttp implements HttpTransport {
+  /** As the web's fetch unless a test stands in for a native client. */
+  setsUserAgent: boolean | undefined = undefined;
   readonly requests: HttpRequest[] = [];
   readonly byteRequests: { url: string; timeoutMs: number }[] = [];
   bytesReply: { status: number; bytes: Uint8Array; type: string } | TransportError = {
@@ -349,6 +353,25 @@ export class FakeWakeLock implements WakeLock {
   }
 }
 
+/** Records every notice it is handed (showing it or not is the native adapter's choice); `tap()` is the driver's tap. */
+export class FakeOfferNotifier implements OfferNotifier {
+  readonly notices: OfferNotice[] = [];
+  private listeners = new Set<() => void>();
+
+  async notifyNewOffer(notice: OfferNotice): Promise<void> {
+    this.notices.push(notice);
+  }
+
+  onNoticeTapped(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  tap(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly location: FakeLocation;
   readonly imagePicker: FakeImagePicker;
@@ -361,6 +384,7 @@ export interface FakePlatform extends Platform {
   readonly haptics: FakeHaptics;
   readonly lifecycle: FakeLifecycle;
   readonly wakeLock: FakeWakeLock;
+  readonly offerNotifier: FakeOfferNotifier;
   readonly http: FakeHttp;
 }
 
@@ -378,6 +402,7 @@ export function fakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
     wakeLock: new FakeWakeLock(),
+    offerNotifier: new FakeOfferNotifier(),
     http: new FakeHttp(),
   };
 }

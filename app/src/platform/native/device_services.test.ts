@@ -3,7 +3,7 @@ import type { ConnectionStatus } from '@capacitor/network';
 import type { ImageOptions } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
 import { createNativeConnectivity, mapNetworkStatus } from './connectivity';
-import { albumName, createNativeGallerySaver } from './gallery_saver';
+import { createNativeGallerySaver } from './gallery_saver';
 import { createNativeImagePicker } from './image_picker';
 import { createNativeLifecycle } from './lifecycle';
 import { isNativeShell } from './native_shell';
@@ -58,7 +58,7 @@ describe('native connectivity', () => {
 describe('native lifecycle', () => {
   it('passes resume and the hardware back button on until unsubscribed', async () => {
     const app = fakeListeners<'resume' | 'backButton', unknown>();
-    const lifecycle = createNativeLifecycle({ addListener: app.addListener as never });
+    const lifecycle = createNativeLifecycle({ addListener: app.addListener as never, minimizeApp: async () => undefined });
     const seen: string[] = [];
     const stopResume = lifecycle.onResume(() => seen.push('resume'));
     const stopBack = lifecycle.onBack(() => seen.push('back'));
@@ -73,6 +73,17 @@ describe('native lifecycle', () => {
       ['resume', true],
       ['backButton', true],
     ]);
+  });
+
+  it('moves the app to the background through the plugin, a refusal swallowed', async () => {
+    let minimized = 0;
+    const lifecycle = createNativeLifecycle({
+      addListener: fakeListeners().addListener as never,
+      minimizeApp: () => (minimized++, Promise.reject(new Error('no activity'))),
+    });
+    lifecycle.moveToBackground?.();
+    await flush();
+    expect(minimized).toBe(1);
   });
 });
 
@@ -119,27 +130,33 @@ describe('native image picker', () => {
 });
 
 describe('native gallery saver', () => {
-  it('creates the app album once and saves the picture into it as a data URL', async () => {
-    const albums: { name: string; identifier: string }[] = [];
-    const saved: unknown[] = [];
-    const saver = createNativeGallerySaver({
-      getAlbums: async () => ({ albums: [...albums] }),
-      createAlbum: async ({ name }) => void albums.push({ name, identifier: `/media/${name}` }),
-      savePhoto: async (options) => (saved.push(options), { filePath: 'x' }),
-    });
-    expect(await saver.saveImage(new Uint8Array([1, 2, 255]), 'qr-code.png', 'image/png')).toBe(true);
-    expect(await saver.saveImage(new Uint8Array([1]), 'qr.png', 'image/png')).toBe(true);
-    expect(albums).toEqual([{ name: albumName, identifier: `/media/${albumName}` }]);
-    expect(saved[0]).toEqual({ path: 'data:image/png;base64,AQL/', albumIdentifier: `/media/${albumName}`, fileName: 'qr-code' });
+  function saverWith(reply: () => Promise<{ uri: string }> = async () => ({ uri: 'content://media/1' })) {
+    const saved: { base64: string; fileName: string; mimeType: string }[] = [];
+    const saver = createNativeGallerySaver({ saveImage: (options) => (saved.push(options), reply()) });
+    return { saver, saved };
+  }
+
+  it.each([
+    ['qr_5', 'image/png', 'qr_5.png', 'image/png'],
+    ['qr_5', 'image/jpeg', 'qr_5.jpg', 'image/jpeg'],
+    ['qr_5.png', 'image/png', 'qr_5.png', 'image/png'],
+    ['qr_5', 'Image/PNG; charset=binary', 'qr_5.png', 'image/png'],
+  ])('files %s of type %s as %s (%s), with its bytes in base64', async (name, type, fileName, mimeType) => {
+    const { saver, saved } = saverWith();
+    expect(await saver.saveImage(new Uint8Array([1, 2, 255]), name, type)).toBe(true);
+    expect(saved).toEqual([{ base64: 'AQL/', fileName, mimeType }]);
   });
 
-  it('reports failure when the plugin refuses', async () => {
-    const saver = createNativeGallerySaver({
-      getAlbums: () => Promise.reject(new Error('permission denied')),
-      createAlbum: async () => undefined,
-      savePhoto: async () => ({ filePath: 'x' }),
-    });
-    expect(await saver.saveImage(new Uint8Array([1]), 'qr.png', 'image/png')).toBe(false);
+  it('refuses what is not a picture without asking the plugin', async () => {
+    const { saver, saved } = saverWith();
+    expect(await saver.saveImage(new Uint8Array([1]), 'qr', 'text/html')).toBe(false);
+    expect(await saver.saveImage(new Uint8Array([1]), 'qr', '')).toBe(false);
+    expect(saved).toEqual([]);
+  });
+
+  it('reports failure when the plugin could not write the picture', async () => {
+    const { saver } = saverWith(() => Promise.reject(new Error('Storage permission refused')));
+    expect(await saver.saveImage(new Uint8Array([1]), 'qr', 'image/png')).toBe(false);
   });
 });
 

@@ -1,30 +1,33 @@
-import type { MediaPlugin } from '@capacitor-community/media';
+// The gallery in the Android shell: the app's own GallerySaver plugin
+// (android/…/GallerySaverPlugin.java) inserts the picture through MediaStore under
+// Pictures/Zelvan, which on Android 10+ needs no permission at all; a media plugin reading the
+// gallery would need READ_MEDIA_IMAGES, which the store restricts.
 import type { GallerySaver } from '../types';
 import { bytesToBase64 } from './http';
 
-export const albumName = 'Zelvan';
+export interface GallerySaverPlugin {
+  /** Rejects when the picture could not be written (or, on Android 9 and older, storage was refused). */
+  saveImage(options: { base64: string; fileName: string; mimeType: string }): Promise<{ uri: string }>;
+}
 
-/** Saves into the app's own album, which the gallery shows (Android needs an album to save into). */
-export function createNativeGallerySaver(media: Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto'>): GallerySaver {
-  async function albumIdentifier(): Promise<string | undefined> {
-    const find = async () => (await media.getAlbums()).albums.find((album) => album.name === albumName)?.identifier;
-    const found = await find();
-    if (found !== undefined) return found;
-    await media.createAlbum({ name: albumName });
-    return find();
-  }
+/** The pictures MediaStore's image collection takes, and the extension each is filed under. */
+const extensions: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
 
+export function createNativeGallerySaver(plugin: GallerySaverPlugin): GallerySaver {
   return {
     async saveImage(bytes: Uint8Array, name: string, type: string): Promise<boolean> {
+      const mimeType = type.split(';')[0]?.trim().toLowerCase() ?? '';
+      const extension = extensions[mimeType];
+      // Anything else is not a picture the gallery would show.
+      if (extension === undefined) return false;
+      const fileName = name.toLowerCase().endsWith(`.${extension}`) ? name : `${name}.${extension}`;
       try {
-        const album = await albumIdentifier();
-        if (album === undefined) return false;
-        await media.savePhoto({
-          path: `data:${type};base64,${bytesToBase64(bytes)}`,
-          albumIdentifier: album,
-          // The plugin adds the extension from the type.
-          fileName: name.replace(/\.[^.]*$/, ''),
-        });
+        await plugin.saveImage({ base64: bytesToBase64(bytes), fileName, mimeType });
         return true;
       } catch {
         return false;

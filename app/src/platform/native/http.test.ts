@@ -54,6 +54,19 @@ describe('native HTTP transport', () => {
     expect(decode(calls[0]?.bodyBase64)).toBe('token=t&name=%D8%B2');
   });
 
+  it("hands a request's own User-Agent to the plugin, which sends it as given", async () => {
+    const { plugin, calls } = fakePlugin(async () => ({ status: 200, data: '{}', contentType: 'application/json' }));
+    const transport = createNativeHttpTransport(plugin);
+    expect(transport.setsUserAgent).toBe(true);
+    await transport.send({
+      method: 'GET',
+      url: 'https://geo.example/reverse',
+      headers: { 'User-Agent': 'ZelvanApp/1.0 (a@b.c)' },
+      timeoutMs: 1,
+    });
+    expect(calls[0]?.headers).toEqual({ 'User-Agent': 'ZelvanApp/1.0 (a@b.c)' });
+  });
+
   it('sends a form with a file as multipart, with its own boundary in place of a given content type', async () => {
     const { plugin, calls } = fakePlugin(async () => ({ status: 200, data: '{}', contentType: 'application/json' }));
     const form = new FormData();

@@ -50,6 +50,8 @@ export function createNativeHttpTransport(plugin: ServiceHttpPlugin): HttpTransp
   }
 
   return {
+    setsUserAgent: true,
+
     async send(request: HttpRequest): Promise<HttpResponse> {
       let headers: Record<string, string> = { ...request.headers };
       let bodyBase64: string | undefined;

@@ -148,6 +148,26 @@ describe('native location', () => {
     expect(await location.getLastKnownPosition()).toMatchObject({ latitude: 35.7 });
   });
 
+  it('hands each watched fix on while online, with no distance filter whatever the settings ask', async () => {
+    const { location, watchers, emit } = setup();
+    const seen: number[] = [];
+    const stop = location.onBackgroundFix((p) => seen.push(p.latitude));
+    await location.setOnline(true);
+    void location.getCurrentPosition({ ...reportSettings, distanceFilter: 50 });
+    expect(watchers[0]?.options.distanceFilter).toBe(0);
+    emit(fix(35.1, 51.0));
+    emit(fix(35.2, 51.0));
+    stop();
+    emit(fix(35.3, 51.0));
+    const again = location.onBackgroundFix((p) => seen.push(p.latitude));
+    const stopped = watchers[0];
+    await location.setOnline(false);
+    // A fix the stopped watch still delivers is not handed on.
+    stopped?.callback(fix(35.4, 51.0));
+    again();
+    expect(seen).toEqual([35.1, 35.2]);
+  });
+
   it('takes offline fixes, notification settings or not, as one-offs without a foreground service', async () => {
     const { location, watchers, oneShots } = setup();
     expect(await location.getCurrentPosition(reportSettings)).toMatchObject({ latitude: 35.7 });

@@ -25,6 +25,12 @@ export interface NativeLocationPlugins {
 export interface NativeLocation extends Location {
   /** While online the report's fixes come from the background watch; going offline ends it. */
   setOnline(online: boolean): Promise<void>;
+  /**
+   * Calls back with each fix of the background watch while it runs: the native service goes on
+   * delivering them behind another app or with the screen off, when the WebView's timers are
+   * held back, so work due on a timer can ride on them. Gives the unsubscribe.
+   */
+  onBackgroundFix(listener: (position: DevicePosition) => void): () => void;
 }
 
 /** @capacitor/geolocation's error codes. */
@@ -86,6 +92,7 @@ export function createNativeLocation(plugins: NativeLocationPlugins): NativeLoca
   let watch: BackgroundWatch | undefined;
   let online = false;
   let notificationAsked = false;
+  const fixListeners = new Set<(position: DevicePosition) => void>();
 
   function settle(state: BackgroundWatch, outcome: { position: DevicePosition } | { error: LocationError }): void {
     const waiters = [...state.waiters];
@@ -115,7 +122,9 @@ export function createNativeLocation(plugins: NativeLocationPlugins): NativeLoca
         // Permissions are asked through the map controller's own check, once per call.
         requestPermissions: false,
         stale: false,
-        distanceFilter: settings.distanceFilter,
+        // No distance filter whatever the settings say: a taxi waiting at a stand still gets
+        // its fixes (the plugin asks Android for one every second), and with them its reports.
+        distanceFilter: 0,
       },
       (fix, error) => {
         if (error) {
@@ -126,8 +135,11 @@ export function createNativeLocation(plugins: NativeLocationPlugins): NativeLoca
           return;
         }
         if (!fix) return;
-        state.latest = { position: fromBackgroundFix(fix), at: now() };
-        settle(state, { position: state.latest.position });
+        const position = fromBackgroundFix(fix);
+        state.latest = { position, at: now() };
+        settle(state, { position });
+        // A late fix of a watch already stopped (offline) is nobody's business.
+        if (watch === state) for (const listener of [...fixListeners]) listener(position);
       },
     );
     state.id.catch((error: unknown) => forget(toLocationError(error)));
@@ -212,6 +224,11 @@ export function createNativeLocation(plugins: NativeLocationPlugins): NativeLoca
         stopped = true;
         void id.then((watchId) => geolocation.clearWatch({ id: watchId })).catch(() => undefined);
       };
+    },
+    onBackgroundFix(listener: (position: DevicePosition) => void): () => void {
+      const wrapped = (position: DevicePosition): void => listener(position);
+      fixListeners.add(wrapped);
+      return () => fixListeners.delete(wrapped);
     },
     async setOnline(isOnline: boolean) {
       online = isOnline;

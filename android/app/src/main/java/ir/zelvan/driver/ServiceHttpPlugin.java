@@ -14,6 +14,8 @@ import java.net.HttpURLConnection;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.util.Iterator;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * HTTP for the service, off the WebView so that it is not throttled in the background.
@@ -22,12 +24,27 @@ import java.util.Iterator;
  * app's records tell an integer from a floating-point literal, so the body is handed over as
  * the text (or, for pictures, the base64 bytes) the server sent. Failures are rejected with
  * the Java exception's simple name as the code (UnknownHostException, SocketTimeoutException).
+ *
+ * Each request runs on a thread of its own: Capacitor calls every plugin method on one shared
+ * thread, where a request held by the service (the trip's long poll, up to 25 s) or a slow
+ * network would hold back every other plugin call, the other requests and the notices among them.
  */
 @CapacitorPlugin(name = "ServiceHttp")
 public class ServiceHttpPlugin extends Plugin {
 
+    private final ExecutorService requests = Executors.newCachedThreadPool();
+
     @PluginMethod
     public void request(PluginCall call) {
+        requests.execute(() -> send(call));
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        requests.shutdownNow();
+    }
+
+    private void send(PluginCall call) {
         String url = call.getString("url");
         if (url == null || !(url.startsWith("https://") || url.startsWith("http://"))) {
             call.reject("Only http and https URLs are allowed", "IllegalArgumentException");
