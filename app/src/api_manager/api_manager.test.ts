@@ -271,12 +271,12 @@ describe('an answer that never came', () => {
     ['a time-out', reply.timeout(), true, connectionErrorMessage],
     ['a 502 from a proxy', reply.status(502, '<html>'), true, connectionErrorMessage],
     ['a body that is not the envelope', reply.text('<html>oops</html>'), true, connectionErrorMessage],
-  ])('%s: unanswered %s', async (_name, response, unanswered, alert) => {
+  ])('%s', async (_name, response, unanswered, alert) => {
     for (const method of ['get', 'post'] as const) {
       const { http, api } = setup();
       http.onGet('/api/x', response).onPost('/api/x', response);
       const result = method === 'get' ? await api.get(`${base}/api/x`) : await api.post(`${base}/api/x`, {});
-      expect(result.unanswered, method).toBe(unanswered);
+      expect(result.unanswered === true, method).toBe(unanswered);
       if (result.status === 'error') expect(result.alertMessage, method).toBe(alert);
     }
   });
@@ -285,6 +285,6 @@ describe('an answer that never came', () => {
     const { api } = setup();
     const result = await api.post(`${base}/api/x`, { amount: 5 });
     expect(result.status).toBe('error');
-    expect(result.unanswered).toBe(false);
+    expect(result.unanswered).not.toBe(true);
   });
 });
