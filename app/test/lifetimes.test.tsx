@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { JSX } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyUpdatesOnSafeScreens } from '../src/bindings/app_updates';
 import { tripControllerOptions } from '../src/bindings/signed_in_bindings';
 import { AccountController } from '../src/controllers/account_controller';
 import { LocationReporter } from '../src/controllers/location_reporter';
@@ -24,7 +25,9 @@ import { KeyValueModel } from '../src/models/key_value_model';
 import { useScreenWidth } from '../src/pages/account/edit_profile/parts';
 import { HomeScreen } from '../src/pages/basic/home_screen';
 import { NoInternetScreen } from '../src/pages/basic/no_internet_screen';
+import { TripDetailsScreen } from '../src/pages/taxi/trip_details_screen';
 import { UserModel } from '../src/models/user_model';
+import { lazyComponent } from '../src/ui/lazy';
 import { StackView } from '../src/ui/stack_view';
 import { fakeApp, mapControllerDeps, type FakeApp } from './fakes/app';
 import { reply } from './fakes/platform';
@@ -188,6 +191,17 @@ const widgets: Lifetime[] = [
       return showScreen(() => <HomeScreen />);
     },
   ],
+  [
+    'a lazily loaded screen whose code did not arrive, left while it waits to ask again',
+    async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const Lazy = lazyComponent<object>(() => Promise.reject(new Error('offline')));
+      const unmount = mountWatched(<Lazy />);
+      await settle();
+      return unmount;
+    },
+  ],
+  ['the trip details screen, left before its first frame', async () => showScreen(() => <TripDetailsScreen trip={trip(7)} />)],
   ['the verification-code boxes, listening for the SMS', async () => showScreen(() => <VerificationCodeHandler phone="09121234567" />)],
 ];
 
@@ -221,6 +235,13 @@ const controllers: Lifetime[] = [
       });
       reporter.start('tok');
       return () => reporter.dispose();
+    },
+  ],
+  [
+    'the watch for a waiting app update',
+    async () => {
+      startWatching();
+      return applyUpdatesOnSafeScreens(app.navigator, { onWaiting: () => undefined, apply: () => undefined });
     },
   ],
   [

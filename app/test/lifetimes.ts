@@ -22,12 +22,8 @@ const passedThrough = ['/test/lifetimes.ts', '/test/setup.ts', '/src/ui/disposab
 function caller(): string {
   const stack = new Error().stack?.split('\n') ?? [];
   const line = stack.find((frame) => /\/(src|test)\//.test(frame) && !passedThrough.some((file) => frame.includes(file)));
-  return line
-    ? line
-        .trim()
-        .replace(/^at /, '')
-        .replace(/\(?[^(]*\/app\//, '(app/')
-    : 'an unknown place';
+  const place = line ? /^at (?:(.+?) \()?.*?\/(app\/.+?)\)?$/.exec(line.trim()) : null;
+  return place ? `${place[1] ?? 'a callback'} (${place[2]})` : 'an unknown place';
 }
 
 /** Notes that `what` began; the result marks it ended (once). */

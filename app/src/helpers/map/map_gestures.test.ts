@@ -225,6 +225,16 @@ describe('double tap', () => {
     expect(map.getZoom()).toBe(16);
   });
 
+  it('does not pair a tap with one after a drag between them', () => {
+    tap(1, p(100, 100), 1_000);
+    send('pointerdown', 2, p(100, 100), 1_050);
+    send('pointermove', 2, p(100, 160), 1_060);
+    send('pointerup', 2, p(100, 160), 1_070);
+    tap(3, p(100, 100), 1_100);
+    runAnimation();
+    expect(map.getZoom()).toBe(15);
+  });
+
   it('does not zoom when the second touch drags (no double-tap-and-drag zoom)', () => {
     tap(1, p(100, 100), 1_000);
     send('pointerdown', 2, p(100, 100), 1_100);
