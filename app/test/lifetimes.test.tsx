@@ -265,6 +265,7 @@ afterEach(() => {
   watch = undefined;
   setLogSink(restoreLog);
   document.body.replaceChildren();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 

@@ -116,9 +116,11 @@ function watchListeners(): void {
 }
 
 function watchTimers(): void {
+  // Timeouts and intervals share their ids (either clear ends either); frames have their own.
   const timers = new Map<unknown, () => void>();
+  const frames = new Map<unknown, () => void>();
   const host = globalThis as unknown as Record<string, unknown>;
-  const wrapStart = (name: 'setTimeout' | 'setInterval' | 'requestAnimationFrame', repeats: boolean) => {
+  const wrapStart = (name: 'setTimeout' | 'setInterval' | 'requestAnimationFrame', repeats: boolean, live: Map<unknown, () => void>) => {
     if (typeof host[name] !== 'function') return;
     patch(host, name, (original) => {
       const start = original as (callback: (...args: unknown[]) => void, ...rest: unknown[]) => unknown;
@@ -129,35 +131,35 @@ function watchTimers(): void {
         const id = start(
           (...args: unknown[]) => {
             if (!repeats) {
-              timers.delete(id);
+              live.delete(id);
               end();
             }
             callback(...args);
           },
           ...rest,
         );
-        timers.set(id, end);
+        live.set(id, end);
         return id;
       };
     });
   };
-  const wrapClear = (name: 'clearTimeout' | 'clearInterval' | 'cancelAnimationFrame') => {
+  const wrapClear = (name: 'clearTimeout' | 'clearInterval' | 'cancelAnimationFrame', live: Map<unknown, () => void>) => {
     if (typeof host[name] !== 'function') return;
     patch(host, name, (original) => {
       const clear = original as (id: unknown) => void;
       return (id: unknown) => {
         clear(id);
-        timers.get(id)?.();
-        timers.delete(id);
+        live.get(id)?.();
+        live.delete(id);
       };
     });
   };
-  wrapStart('setTimeout', false);
-  wrapStart('setInterval', true);
-  wrapStart('requestAnimationFrame', false);
-  wrapClear('clearTimeout');
-  wrapClear('clearInterval');
-  wrapClear('cancelAnimationFrame');
+  wrapStart('setTimeout', false, timers);
+  wrapStart('setInterval', true, timers);
+  wrapStart('requestAnimationFrame', false, frames);
+  wrapClear('clearTimeout', timers);
+  wrapClear('clearInterval', timers);
+  wrapClear('cancelAnimationFrame', frames);
 }
 
 function watchResizeObservers(): void {
