@@ -36,6 +36,8 @@ function parseIso(text: string): number | undefined {
   const millis = Math.floor(Number(`0.${m[7] ?? 0}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
+  // An offset is an hour and a minute too (RFC 3339: 00–23, 00–59).
+  if (field(10) > 23 || field(11) > 59) return undefined;
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millis);
