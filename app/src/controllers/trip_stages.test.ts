@@ -79,9 +79,10 @@ it('asks nothing more when the answer is the trip itself', async () => {
   expect(http().sentTo(ACTIVE)).toEqual([]);
 });
 
-it('forgets the trip when the service says none is active any more', async () => {
+it('forgets the trip when the service says none is active any more and the trip has ended', async () => {
   http().onPost('/api/trips/arrived-at-origin/', reply.ok('null'));
   http().onGet(ACTIVE, reply.ok('null'));
+  http().onGet('/api/trips/7/', reply.ok(tripJson(7, ',"status":"cancelled-by-system"')));
   await t.trips.arrivedAtOrigin(t.home, TOKEN, 7);
   expect(t.trips.activeTrip.peek().isEmpty).toBe(true);
 });
