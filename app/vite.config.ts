@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyStart } from './build/early_start';
-import { withoutNativeOnly } from './build/native_only';
-import { precompress } from './build/precompress';
+import { earlyStart } from './build/early_start.ts';
+import { withoutNativeOnly } from './build/native_only.ts';
+import { precompress } from './build/precompress.ts';
 
 // Paths of the service and its neighbours: never answered from the worker's cache, and
 // never given the app's page as a navigation fallback.
