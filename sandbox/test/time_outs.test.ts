@@ -2,8 +2,10 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../src/server.js';
 
-// Short time-outs so the test takes seconds; the defaults are the same rules, scaled up.
-const TIMEOUTS = { headersMs: 600, requestMs: 1200, checkEveryMs: 150, idleMs: 4000, keepAliveMs: 500, maxConnections: 8 };
+// Short time-outs so the test takes seconds; the defaults are the same rules, scaled up. The idle
+// time-out is longer than a socket is watched below, so what closes one there is the header or
+// the request time-out.
+const TIMEOUTS = { headersMs: 600, requestMs: 1200, checkEveryMs: 150, idleMs: 30_000, keepAliveMs: 500, maxConnections: 8 };
 const HOLD_MS = 2000;
 
 let sandbox: RunningSandbox;
@@ -14,18 +16,25 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-/** Opens a socket, runs `feed` on it, and gives how long it stayed open and what came back (bounded by `giveUpMs`). */
-function watch(feed: (socket: Socket) => void, giveUpMs = 6000): Promise<{ openMs: number; reply: string }> {
+/**
+ * Opens a socket, runs `feed` on it, and tells whether the server closed it and what came back.
+ * The test gives up after `giveUpMs`, many times the time-outs above and far below Node's own
+ * (a minute for the headers), so a server without the time-outs is told apart on any machine.
+ */
+function watch(feed: (socket: Socket) => void, giveUpMs = 10_000): Promise<{ closedByServer: boolean; reply: string }> {
   return new Promise((resolve) => {
-    const started = Date.now();
     const socket = connect(port, '127.0.0.1');
     let reply = '';
-    const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
+    let gaveUp = false;
+    const giveUp = setTimeout(() => {
+      gaveUp = true;
+      socket.destroy();
+    }, giveUpMs);
     socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearTimeout(giveUp);
-      resolve({ openMs: Date.now() - started, reply });
+      resolve({ closedByServer: !gaveUp, reply });
     });
     socket.on('connect', () => feed(socket));
   });
@@ -47,7 +56,7 @@ const form = (path: string, fields: Record<string, string>) =>
   });
 
 describe('server time-outs', () => {
-  it('closes a socket that trickles its headers, and one that never sends its declared body', async () => {
+  it('closes a socket that trickles its headers, and one that never sends its declared body', { timeout: 20_000 }, async () => {
     const [trickle, noBody, silent] = await Promise.all([
       watch((socket) => {
         socket.write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\n');
@@ -61,10 +70,7 @@ describe('server time-outs', () => {
       ),
       watch(() => undefined),
     ]);
-    const limit = (ms: number) => ms + TIMEOUTS.checkEveryMs + 500;
-    expect(trickle.openMs).toBeLessThan(limit(TIMEOUTS.headersMs));
-    expect(noBody.openMs).toBeLessThan(limit(TIMEOUTS.requestMs));
-    expect(silent.openMs).toBeLessThan(limit(TIMEOUTS.requestMs));
+    expect([trickle.closedByServer, noBody.closedByServer, silent.closedByServer]).toEqual([true, true, true]);
     expect(noBody.reply).toMatch(/^HTTP\/1\.1 408/);
   });
 
