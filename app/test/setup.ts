@@ -1,11 +1,32 @@
 import { cleanup } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { installLosslessParser } from '../src/models/json';
 import { losslessParse } from '../src/models/json_lossless';
 
 // Node 20's JSON.parse cannot hand over number literals: tests use the lossless parser.
 installLosslessParser(losslessParse);
 
-afterEach(() => {
+// Screens past the first ones load their code on first use. A test that opens one may end
+// before the code has arrived; each test waits for the loads it started, so that none is
+// still under way when the file's environment is torn down.
+const screenLoads = vi.hoisted(() => new Set<Promise<unknown>>());
+vi.mock('../src/ui/lazy', async (importOriginal) => {
+  const lazy = await importOriginal<typeof import('../src/ui/lazy')>();
+  const lazyComponent: typeof lazy.lazyComponent = (load, Placeholder) =>
+    lazy.lazyComponent(() => {
+      const loading = load();
+      const settled = loading.then(
+        () => undefined,
+        () => undefined,
+      );
+      screenLoads.add(settled);
+      void settled.then(() => screenLoads.delete(settled));
+      return loading;
+    }, Placeholder);
+  return { ...lazy, lazyComponent };
+});
+
+afterEach(async () => {
   cleanup();
+  while (screenLoads.size > 0) await Promise.all(screenLoads);
 });
