@@ -66,7 +66,7 @@ describe('the network drops out and comes back', () => {
   });
 });
 
-/** A third of a million characters in all, a thousand times the longest text a record keeps. */
+/** A hundred thousand characters in each swollen field, over three hundred times the longest text a record keeps. */
 const HUGE = 'ب'.repeat(100_000);
 /**
  * No task the page runs after such an answer may hold its main thread longer than this, so a
