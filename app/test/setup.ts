@@ -1,10 +1,15 @@
 import { cleanup } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
+import { setLogSink } from '../src/helpers/log';
 import { installLosslessParser } from '../src/models/json';
 import { losslessParse } from '../src/models/json_lossless';
 
 // Node 20's JSON.parse cannot hand over number literals: tests use the lossless parser.
 installLosslessParser(losslessParse);
+
+// The app's progress lines ("checking for new orders", …) are not the tests' output; a test that
+// checks them sets a sink of its own.
+setLogSink(() => undefined);
 
 // Screens past the first ones load their code on first use. A test that opens one may end
 // before the code has arrived; each test waits for the loads it started, so that none is
