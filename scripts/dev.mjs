@@ -4,6 +4,7 @@
 // Arguments go to the sandbox (`npm run dev -- --port 4800 --dispatcher off`).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -11,11 +12,11 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The path of the command-line script of package `pkg`, as the workspace `workspace` resolves it. */
 const binOf = (workspace, pkg) => {
-  const require = createRequire(join(root, workspace, 'package.json'));
-  const manifest = require(`${pkg}/package.json`);
-  const bin = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin[pkg];
-  return join(dirname(require.resolve(`${pkg}/package.json`)), bin);
+  const manifest = createRequire(join(root, workspace, 'package.json')).resolve(`${pkg}/package.json`);
+  const { bin } = JSON.parse(readFileSync(manifest, 'utf8'));
+  return join(dirname(manifest), typeof bin === 'string' ? bin : bin[pkg]);
 };
 
 const sandboxArgs = process.argv.slice(2);
@@ -27,11 +28,12 @@ const env = {
   SANDBOX_URL: process.env['SANDBOX_URL'] ?? `http://127.0.0.1:${values.port ?? 4780}`,
 };
 
+// Each runs in its own workspace folder, which is also the name its lines are marked with.
 const children = [
-  ['sandbox', 'sandbox', [binOf('sandbox', 'tsx'), 'watch', '--clear-screen=false', 'src/cli.ts', ...sandboxArgs]],
-  ['app', 'app', [binOf('app', 'vite')]],
-].map(([name, cwd, args]) => {
-  const child = spawn(process.execPath, args, { cwd: join(root, cwd), env, stdio: ['ignore', 'pipe', 'pipe'] });
+  ['sandbox', [binOf('sandbox', 'tsx'), 'watch', '--clear-screen=false', 'src/cli.ts', ...sandboxArgs]],
+  ['app', [binOf('app', 'vite')]],
+].map(([name, args]) => {
+  const child = spawn(process.execPath, args, { cwd: join(root, name), env, stdio: ['ignore', 'pipe', 'pipe'] });
   for (const stream of [child.stdout, child.stderr]) {
     createInterface({ input: stream }).on('line', (line) => process.stdout.write(`[${name}] ${line}\n`));
   }
