@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyStart } from './build/early_start';
-import { NATIVE_BUILD_MODE, nativeBuildProblem } from './build/native_build';
-import { withoutNativeOnly } from './build/native_only';
-import { precompress } from './build/precompress';
+import { earlyStart } from './build/early_start.ts';
+import { NATIVE_BUILD_MODE, nativeBuildProblem } from './build/native_build.ts';
+import { withoutNativeOnly } from './build/native_only.ts';
+import { precompress } from './build/precompress.ts';
 
 // Paths of the service and its neighbours: never answered from the worker's cache, and
 // never given the app's page as a navigation fallback.

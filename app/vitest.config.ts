@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
+    // A guard against a test that hangs, not a speed check: a loaded machine can take several
+    // times the usual seconds (speed is the bench's to measure).
+    testTimeout: 30_000,
   },
 });

@@ -163,6 +163,12 @@ export function countRequests(page: Page, path: string): { readonly count: numbe
 
 export const CHANGES_PATH = '/api/trips/active-trip-changes/';
 
+/**
+ * How long a test waits for an offer to show: the app polls every 5 seconds, and a loaded
+ * machine adds seconds. Tests that care which poll showed it count the polls instead.
+ */
+export const OFFER_SHOWN_MS = 20_000;
+
 /** A phone for `driver`, whose trip is already under way, opened on the home screen with the trip's panel. */
 export async function phoneOnTrip(
   browser: Browser,

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createDriver, longPress, newPhone, openSignedIn, type Sandbox, setUpSuite } from '../src/harness.js';
-import { button, goOnline, offerPanel, offerTrip, phoneOnTrip, tripPanel } from '../src/trips.js';
+import { button, goOnline, OFFER_SHOWN_MS, offerPanel, offerTrip, phoneOnTrip, tripPanel } from '../src/trips.js';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -19,8 +19,6 @@ setUpSuite((started, launched) => {
 const noInternet = (page: Page) => page.getByText('لطفا لحظاتی دیگر مجددا امتحان کنید');
 /** Long enough for the dropout to be seen (the change channel and the offer poll fail within seconds). */
 const SEEN_WITHIN_MS = 12_000;
-/** Back on the screen the driver left, without a tap. */
-const BACK_WITHIN_MS = 5_000;
 
 /** A signed-in driver's phone, online on the home screen. */
 async function onlinePhone() {
@@ -40,7 +38,8 @@ describe('the network drops out and comes back', () => {
       // The retry button stays for a driver who wants to tap it.
       await button(page, 'تلاش مجدد').waitFor();
       await context.setOffline(false);
-      await page.getByRole('switch').waitFor({ timeout: BACK_WITHIN_MS });
+      // Back on the screen the driver left, without a tap: the return of the network is enough.
+      await page.getByRole('switch').waitFor();
       await page.getByText('آنلاین هستید').waitFor();
       expect(await noInternet(page).count()).toBe(0);
     } finally {
@@ -59,7 +58,7 @@ describe('the network drops out and comes back', () => {
         .catch(() => undefined);
       await noInternet(page).waitFor({ timeout: SEEN_WITHIN_MS });
       await context.setOffline(false);
-      await tripPanel(page).waitFor({ timeout: BACK_WITHIN_MS });
+      await tripPanel(page).waitFor();
       await button(tripPanel(page), 'به مبدا رسیدم').waitFor();
     } finally {
       await context.close();
@@ -67,34 +66,66 @@ describe('the network drops out and comes back', () => {
   });
 });
 
-const HUGE = 'ب'.repeat(1_000_000);
-/** The page must answer a tap this soon after the answer came. */
-const RESPONSIVE_WITHIN_MS = 1_000;
+/** A hundred thousand characters in each swollen field, over three hundred times the longest text a record keeps. */
+const HUGE = 'ب'.repeat(100_000);
+/**
+ * No task the page runs after such an answer may hold its main thread longer than this, so a
+ * tap is answered within a second. Taken from the page's own long-task records, which leave out
+ * the test harness; on a quiet machine the longest such task is about 100 ms, on a heavily
+ * loaded one about 300 ms, and a page that lays out the whole text freezes for many seconds.
+ */
+const LONGEST_TASK_MS = 1_000;
 /** More than any screen shows of a trip's texts once they are cut. */
 const SANE_TEXT_LENGTH = 20_000;
 
+interface PageRecords {
+  readonly entries: PerformanceEntry[];
+  readonly observer: PerformanceObserver;
+}
+
+/** Has the page record its long tasks and the answers it receives, from now on and in every page it loads. */
+async function recordTasks(page: Page): Promise<void> {
+  const install = () => {
+    const host = window as unknown as { zvRecords?: PageRecords };
+    if (host.zvRecords) return;
+    const entries: PerformanceEntry[] = [];
+    const records: PageRecords = { entries, observer: new PerformanceObserver((list) => entries.push(...list.getEntries())) };
+    records.observer.observe({ entryTypes: ['longtask', 'resource'] });
+    host.zvRecords = records;
+  };
+  await page.addInitScript(install);
+  await page.evaluate(install);
+}
+
 /**
  * Passes the service's answers to requests matching `pattern`, with the text fields `fields`
- * swollen to a million characters (edited as text, so that the numbers keep their literals).
- * Gives the time of the latest swollen answer.
+ * swollen to `HUGE` (edited as text, so that the numbers keep their literals).
  */
-async function swellAnswers(page: Page, pattern: string, fields: readonly string[]): Promise<{ readonly answeredAt: number }> {
-  const state = { answeredAt: 0 };
+async function swellAnswers(page: Page, pattern: string, fields: readonly string[]): Promise<void> {
+  await recordTasks(page);
   const field = new RegExp(`"(${fields.join('|')})":("(?:[^"\\\\]|\\\\.)*"|null)`, 'g');
   await page.route(pattern, async (route) => {
     const response = await route.fetch({ timeout: 40_000 }).catch(() => undefined);
     if (!response) return route.abort().catch(() => undefined);
     const body = (await response.text()).replace(field, (_all, name: string) => `"${name}":"${HUGE}"`);
-    state.answeredAt = Date.now();
     await route.fulfill({ response, body }).catch(() => undefined);
   });
-  return state;
 }
 
-/** How long after `since` the page is free to draw a frame and read its text back. */
-async function responsiveAfter(page: Page, since: number): Promise<number> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-  return Date.now() - since;
+/**
+ * The longest task the page ran (0 when none was long) from the moment the first answer to a
+ * request whose URL contains `path` reached it, once it has drawn a frame since.
+ */
+async function longestTaskAfter(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (path) => {
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    const { entries, observer } = (window as unknown as { zvRecords: PageRecords }).zvRecords;
+    const all = [...entries, ...observer.takeRecords()];
+    const answer = all.find((entry): entry is PerformanceResourceTiming => entry.entryType === 'resource' && entry.name.includes(path));
+    if (!answer) throw new Error(`the page received no answer to ${path}`);
+    const after = all.filter((entry) => entry.entryType === 'longtask' && entry.startTime >= answer.responseEnd);
+    return Math.max(0, ...after.map((task) => task.duration));
+  }, path);
 }
 
 const textLength = (page: Page) => page.evaluate(() => document.body.innerText.length);
@@ -103,24 +134,24 @@ describe('answers with a huge text', () => {
   it('an offer (latest and listed), then the trip answered by accept and by the stage report', async () => {
     const { driver, context, page } = await onlinePhone();
     try {
-      const offers = await swellAnswers(page, '**/api/trips/last-assigned/**', ['origin', 'destination', 'taxiName']);
+      await swellAnswers(page, '**/api/trips/last-assigned/**', ['origin', 'destination', 'taxiName']);
       await swellAnswers(page, '**/api/trips/assigned/**', ['origin', 'destination', 'taxiName']);
       await offerTrip(sandbox, driver.id, { type: 'taxi' });
       const panel = offerPanel(page);
-      await panel.waitFor({ timeout: 8_000 });
-      expect(await responsiveAfter(page, offers.answeredAt)).toBeLessThan(RESPONSIVE_WITHIN_MS);
+      await panel.waitFor({ timeout: OFFER_SHOWN_MS });
+      expect(await longestTaskAfter(page, '/api/trips/last-assigned/')).toBeLessThan(LONGEST_TASK_MS);
       expect(await textLength(page)).toBeLessThan(SANE_TEXT_LENGTH);
 
-      const accept = await swellAnswers(page, '**/api/trips/accept/', ['origin', 'destination', 'fullname']);
+      await swellAnswers(page, '**/api/trips/accept/', ['origin', 'destination', 'fullname']);
       await longPress(page, button(panel, 'پذیرش سفر'));
       await tripPanel(page).waitFor();
-      expect(await responsiveAfter(page, accept.answeredAt)).toBeLessThan(RESPONSIVE_WITHIN_MS);
+      expect(await longestTaskAfter(page, '/api/trips/accept/')).toBeLessThan(LONGEST_TASK_MS);
       expect(await textLength(page)).toBeLessThan(SANE_TEXT_LENGTH);
 
-      const stage = await swellAnswers(page, '**/api/trips/arrived-at-origin/', ['origin', 'destination', 'fullname']);
+      await swellAnswers(page, '**/api/trips/arrived-at-origin/', ['origin', 'destination', 'fullname']);
       await longPress(page, button(tripPanel(page), 'به مبدا رسیدم'));
       await button(tripPanel(page), 'مسافر سوار شد').waitFor();
-      expect(await responsiveAfter(page, stage.answeredAt)).toBeLessThan(RESPONSIVE_WITHIN_MS);
+      expect(await longestTaskAfter(page, '/api/trips/arrived-at-origin/')).toBeLessThan(LONGEST_TASK_MS);
       expect(await textLength(page)).toBeLessThan(SANE_TEXT_LENGTH);
     } finally {
       await context.close();
@@ -128,12 +159,11 @@ describe('answers with a huge text', () => {
   });
 
   it('the active trip loaded at start-up', async () => {
-    let active = { answeredAt: 0 };
     const { context, page } = await phoneOnTrip(browser, sandbox, nextPhone(), {}, async (p) => {
-      active = await swellAnswers(p, '**/api/trips/driver-active-trip/**', ['origin', 'destination', 'fullname']);
+      await swellAnswers(p, '**/api/trips/driver-active-trip/**', ['origin', 'destination', 'fullname']);
     });
     try {
-      expect(await responsiveAfter(page, active.answeredAt)).toBeLessThan(RESPONSIVE_WITHIN_MS);
+      expect(await longestTaskAfter(page, '/api/trips/driver-active-trip/')).toBeLessThan(LONGEST_TASK_MS);
       expect(await textLength(page)).toBeLessThan(SANE_TEXT_LENGTH);
     } finally {
       await context.close();
@@ -144,10 +174,9 @@ describe('answers with a huge text', () => {
     const driver = await createDriver(sandbox, nextPhone());
     const { context, page } = await newPhone(browser);
     try {
-      let answeredAt = 0;
+      await recordTasks(page);
       const trip = `{"id":7,"origin":"${HUGE}","destination":"${HUGE}","user":"${HUGE}","status":"completed","amount":120000.0,"createdAt":"2025-03-21T10:00:00"}`;
       await page.route('**/api/trips/driver-trips/**', async (route) => {
-        answeredAt = Date.now();
         await route.fulfill({
           status: 200,
           contentType: 'application/json',
@@ -157,7 +186,7 @@ describe('answers with a huge text', () => {
       await openSignedIn(page, sandbox, driver.token);
       await button(page, 'لیست سفرها').click();
       await page.getByRole('listitem').first().waitFor();
-      expect(await responsiveAfter(page, answeredAt)).toBeLessThan(RESPONSIVE_WITHIN_MS);
+      expect(await longestTaskAfter(page, '/api/trips/driver-trips/')).toBeLessThan(LONGEST_TASK_MS);
       expect(await textLength(page)).toBeLessThan(SANE_TEXT_LENGTH);
     } finally {
       await context.close();

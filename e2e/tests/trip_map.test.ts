@@ -6,6 +6,7 @@ import {
   goOnline,
   markerImages,
   offerPanel,
+  OFFER_SHOWN_MS,
   offerTrip,
   phoneOnTrip,
   SECOND_DESTINATION,
@@ -39,9 +40,10 @@ describe('the trip on the map', () => {
         lng: SECOND_DESTINATION.lng,
         secondDestination: SECOND_DESTINATION.text,
       });
+      // Nothing but the change channel brings it to the phone.
       await tripPanel(page)
         .getByText(SECOND_DESTINATION.text ?? '')
-        .waitFor({ timeout: 2_000 });
+        .waitFor();
       expect(await route.count()).toBe(3);
     } finally {
       await context.close();
@@ -63,7 +65,7 @@ describe('the trip on the map', () => {
       await goOnline(page);
       await expect.poll(() => placements, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
       await offerTrip(sandbox, driver.id);
-      await offerPanel(page).waitFor({ timeout: 8_000 });
+      await offerPanel(page).waitFor({ timeout: OFFER_SHOWN_MS });
       await longPress(page, button(offerPanel(page), 'پذیرش سفر'));
       const panel = tripPanel(page);
       await panel.waitFor();
@@ -93,7 +95,7 @@ describe('the trip on the map', () => {
       await openSignedIn(page, sandbox, driver.token);
       await goOnline(page);
       await offerTrip(sandbox, driver.id);
-      await offerPanel(page).waitFor({ timeout: 8_000 });
+      await offerPanel(page).waitFor({ timeout: OFFER_SHOWN_MS });
       await expect.poll(() => markerImages(page)).toEqual(expect.arrayContaining(['selected-beginning.png', 'selected-destination.png']));
       await page.screenshot({ path: await shotPath('trip-map', 'offer-without-position') });
     } finally {

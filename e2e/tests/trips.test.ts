@@ -25,6 +25,7 @@ import {
   goOnline,
   markerImages,
   offerPanel,
+  OFFER_SHOWN_MS,
   offerTrip,
   phoneOnTrip,
   type OfferOptions,
@@ -75,12 +76,13 @@ describe('the road of one trip', () => {
       await goOnline(page);
       await page.getByText(SEARCHING).waitFor();
 
-      const offered = Date.now();
+      const polls = countRequests(page, '/api/trips/last-assigned/');
       const offer = await offerTrip(sandbox, driver.id, { amount: 120000, holdTime: 10 });
       const panel = offerPanel(page);
-      // The poll asks every 5 seconds: the offer shows within one period (plus the answer's way).
-      await panel.waitFor({ timeout: 7_000 });
-      expect(Date.now() - offered).toBeLessThan(7_000);
+      // The first poll that reaches the service after the offer shows it; one more may have been
+      // on its way while the offer was made.
+      await panel.waitFor({ timeout: OFFER_SHOWN_MS });
+      expect(polls.count).toBeLessThanOrEqual(2);
       await expect.poll(() => chimes(page)).toBe(1);
       expect(await panel.getByTestId('offer-price').textContent()).toBe('120,000 تومان');
       await panel.getByText('5 تا 10 دقیقه توقف').waitFor();
@@ -314,7 +316,7 @@ describe('bad input', () => {
       await goOnline(page);
       await offerTrip(sandbox, driver.id);
       const accept = button(offerPanel(page), 'پذیرش سفر');
-      await accept.waitFor({ timeout: 7_000 });
+      await accept.waitFor({ timeout: OFFER_SHOWN_MS });
       // Hold the accept answer back so every press lands while the first is in flight.
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -348,7 +350,7 @@ describe('bad input', () => {
       await goOnline(page);
       const offer = await offerTrip(sandbox, driver.id);
       const accept = button(offerPanel(page), 'پذیرش سفر');
-      await accept.waitFor({ timeout: 7_000 });
+      await accept.waitFor({ timeout: OFFER_SHOWN_MS });
       // The passenger gives up before the driver takes it.
       await tripAction(sandbox, offer.id, 'passenger-cancel');
       await longPress(page, accept);
@@ -420,7 +422,7 @@ describe('bad input', () => {
       );
       await goOnline(page);
       const panel = offerPanel(page);
-      await panel.getByText('بی نشانی').waitFor({ timeout: 7_000 });
+      await panel.getByText('بی نشانی').waitFor({ timeout: OFFER_SHOWN_MS });
       await panel.getByText('جای نامعلوم').waitFor();
       expect(await panel.getByTestId('offer-price').textContent()).toBe('50,000 تومان');
       await panel.tap({ position: { x: 20, y: 120 } });

@@ -14,6 +14,8 @@ setUpSuite((started, launched) => {
 const OUTAGE_MS = 60_000;
 /** The longest pause between failed cycles, and a little for the answer's way. */
 const RESUME_BOUND_MS = 30_000 + 5_000;
+/** A change reaches the phone by the request the service holds: at once, but a loaded machine may take seconds. */
+const CHANGE_SEEN_MS = 30_000;
 
 const cashLine = (amount: string) => `مبلغ ${amount} تومان به صورت نقدی دریافت کنید`;
 
@@ -52,7 +54,7 @@ describe('the service stops answering during a trip', () => {
       });
       // The channel's first request is passed to the route on the next cycle; start one now.
       await tripAction(sandbox, trip.id, 'fare', { amount: 130000 });
-      await panel.getByText(cashLine('130,000')).waitFor();
+      await panel.getByText(cashLine('130,000')).waitFor({ timeout: CHANGE_SEEN_MS });
       // The outage starts while the service holds the channel's next request.
       await expect.poll(() => held, { timeout: 5_000 }).toBe(1);
 
@@ -60,7 +62,7 @@ describe('the service stops answering during a trip', () => {
       down = true;
       const outageStart = Date.now();
       await tripAction(sandbox, trip.id, 'fare', { amount: 150000 });
-      await panel.getByText(cashLine('150,000')).waitFor();
+      await panel.getByText(cashLine('150,000')).waitFor({ timeout: CHANGE_SEEN_MS });
       await page.waitForTimeout(OUTAGE_MS / 2);
       // A change made meanwhile cannot reach the phone yet.
       await tripAction(sandbox, trip.id, 'fare', { amount: 190000 });

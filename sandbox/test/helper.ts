@@ -19,6 +19,9 @@ export async function build(options: Partial<BuildOptions> = {}) {
   let now = START;
   const app = await buildApp({ dbPath: ':memory:', clock: () => now, consoleKey: CONSOLE_KEY, logger: false, ...options });
   onTestFinished(() => app.close());
+  // The test moves the clock and runs the dispatcher's rounds itself; its one-second timer would
+  // run them too, whenever a loaded machine lets a second pass.
+  app.sandbox.dispatch.stop();
 
   const answer = (res: { statusCode: number; headers: Record<string, unknown>; body: string }): Answer => {
     let json: Answer['json'];

@@ -2,12 +2,14 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../src/server.js';
 
-// Short time-outs so the test takes seconds; the defaults are the same rules, scaled up.
+// Short time-outs so the test takes seconds; the defaults are the same rules, scaled up. The idle
+// time-out is longer than a socket is watched below, so what closes one there is the header, the
+// request or the silent-socket time-out.
 const TIMEOUTS = {
   headersMs: 600,
   requestMs: 1200,
   checkEveryMs: 150,
-  idleMs: 4000,
+  idleMs: 30_000,
   keepAliveMs: 500,
   maxConnections: 8,
   // Room for the few sockets fetch keeps open in the long poll test.
@@ -24,18 +26,31 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-/** Opens a socket, runs `feed` on it, and gives how long it stayed open and what came back (bounded by `giveUpMs`). */
-function watch(feed: (socket: Socket) => void, giveUpMs = 6000, from = '127.0.0.1'): Promise<{ openMs: number; reply: string }> {
+/**
+ * Opens a socket from `from`, runs `feed` on it, and tells whether the server closed it, what came
+ * back and in which order the watched sockets closed. The test gives up after `giveUpMs`, many
+ * times the time-outs above and far below Node's own (a minute for the headers), so a server
+ * without the time-outs is told apart on any machine.
+ */
+let closings = 0;
+function watch(
+  feed: (socket: Socket) => void,
+  giveUpMs = 10_000,
+  from = '127.0.0.1',
+): Promise<{ closedByServer: boolean; reply: string; closedAs: number }> {
   return new Promise((resolve) => {
-    const started = Date.now();
     const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     let reply = '';
-    const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
+    let gaveUp = false;
+    const giveUp = setTimeout(() => {
+      gaveUp = true;
+      socket.destroy();
+    }, giveUpMs);
     socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearTimeout(giveUp);
-      resolve({ openMs: Date.now() - started, reply });
+      resolve({ closedByServer: !gaveUp, reply, closedAs: ++closings });
     });
     socket.on('connect', () => feed(socket));
   });
@@ -57,27 +72,29 @@ const form = (path: string, fields: Record<string, string>) =>
   });
 
 describe('server time-outs', () => {
-  it('closes a socket that trickles its headers, one that never sends its declared body, and one that sends nothing', async () => {
-    const [trickle, noBody, silent] = await Promise.all([
-      watch((socket) => {
-        socket.write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\n');
-        const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 100);
-        socket.on('close', () => clearInterval(drip));
-      }),
-      watch((socket) =>
-        socket.write(
-          'POST /api/tickets/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\ntoken=',
+  it(
+    'closes a socket that trickles its headers, one that never sends its declared body, and one that sends nothing',
+    { timeout: 20_000 },
+    async () => {
+      const [trickle, noBody, silent] = await Promise.all([
+        watch((socket) => {
+          socket.write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\n');
+          const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 100);
+          socket.on('close', () => clearInterval(drip));
+        }),
+        watch((socket) =>
+          socket.write(
+            'POST /api/tickets/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\ntoken=',
+          ),
         ),
-      ),
-      watch(() => undefined, 6000, '127.0.0.2'),
-    ]);
-    const limit = (ms: number) => ms + TIMEOUTS.checkEveryMs + 500;
-    expect(trickle.openMs).toBeLessThan(limit(TIMEOUTS.headersMs));
-    expect(noBody.openMs).toBeLessThan(limit(TIMEOUTS.requestMs));
-    // Well before the header time-out.
-    expect(silent.openMs).toBeLessThan(TIMEOUTS.silentMs + 300);
-    expect(noBody.reply).toMatch(/^HTTP\/1\.1 408/);
-  });
+        watch(() => undefined, 10_000, '127.0.0.2'),
+      ]);
+      expect([trickle.closedByServer, noBody.closedByServer, silent.closedByServer]).toEqual([true, true, true]);
+      // A socket that sends nothing goes well before the header time-out closes the trickling one.
+      expect(silent.closedAs).toBeLessThan(trickle.closedAs);
+      expect(noBody.reply).toMatch(/^HTTP\/1\.1 408/);
+    },
+  );
 
   it('still answers a long poll held longer than the request time-out', async () => {
     const { id: driverId, token } = (await consoleApi('drivers', { phone: '09120000001' })).data as { id: number; token: string };

@@ -11,15 +11,14 @@ const heldPolls = (s: Awaited<ReturnType<typeof build>>, count: number) =>
 
 describe('change channel', () => {
   it('answers at once when the service changes the trip, with the trip as it is now', async () => {
-    const s = await build({ longPollMs: 20_000 });
+    // The hold outlasts the test: only the change can answer the poll.
+    const s = await build({ longPollMs: 10 * 60_000 });
     const a = await onlineDriver(s, '09120000001');
     const trip = await activeTrip(s, a);
-    const started = Date.now();
     const pending = s.get(changesUrl(trip.id, a.token));
     await heldPolls(s, 1);
     await s.consolePost(`trips/${trip.id}/fare`, { amount: 70000 });
     const res = await pending;
-    expect(Date.now() - started).toBeLessThan(5000);
     expect(res.raw).toContain('"amount":70000.0,');
     expect(res.raw).toContain('"commission":10500.0,');
     expect(s.app.sandbox.changes.waiting).toBe(0);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EarlyRequests, type EarlyRequest } from './early_requests';
 import { createFetchTransport } from './http';
 import { TransportError } from './types';
@@ -10,6 +10,10 @@ function started(response: Promise<Response>, startedAt = Date.now()) {
 }
 
 describe('requests the page started before the app ran', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('hands the pending answer to the first GET of the same URL only; the next asks afresh', async () => {
     const early = started(Promise.resolve(new Response('early')));
     const fetchMock = vi.fn(() => Promise.resolve(new Response('fresh')));
@@ -41,13 +45,20 @@ describe('requests the page started before the app ran', () => {
   });
 
   it('counts the time since the page sent it against the time-out, and classes its failure like any other', async () => {
+    vi.useFakeTimers();
     const hanging = started(new Promise<Response>(() => undefined), Date.now() - 900);
     const transport = createFetchTransport({ isOffline: () => false, early: new EarlyRequests({ [mainData]: hanging }) });
-    const started0 = Date.now();
-    const error = await transport.send({ method: 'GET', url: mainData, timeoutMs: 1000 }).catch((e: unknown) => e);
+    let settled = false;
+    const failure = transport
+      .send({ method: 'GET', url: mainData, timeoutMs: 1000 })
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await failure;
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).kind).toBe('timeout');
-    expect(Date.now() - started0).toBeLessThan(600);
     expect(hanging.abort).toHaveBeenCalled();
 
     const offline = createFetchTransport({

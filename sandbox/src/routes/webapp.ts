@@ -79,6 +79,8 @@ export async function webappRoutes(app: FastifyInstance, appDist: string | undef
         .type('text/html; charset=utf-8')
         .send(`<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>${messages.appNotBuilt}</p></html>`);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // Not returned: the static plugin's own handler already waits on this reply, and each
+    // waiter adds a close listener to it.
+    void reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 }
