@@ -24,8 +24,8 @@ export function registerSignedIn(registry: Registry): void {
   registry.put(TripController, () => new TripController(tripControllerOptions(app)));
   registry.put(UploaderController, () => new UploaderController(app));
   registry.put(TransactionsController, () => new TransactionsController(apiManager));
-  registry.put(WithdrawalsController, () => new WithdrawalsController(apiManager));
-  registry.put(TicketsController, () => new TicketsController(apiManager));
+  registry.put(WithdrawalsController, () => new WithdrawalsController(apiManager, app));
+  registry.put(TicketsController, () => new TicketsController(apiManager, app));
   // The periodic position report outlives every home screen, so its timer is held here.
   registry.put(
     LocationReporter,
@@ -58,6 +58,7 @@ export function tripControllerOptions(app: AppData): TripControllerOptions {
     navigator: app.navigator,
     routes: app.routes,
     platform: app.platform,
+    token: () => app.user.peek().token,
     map: () => homeMap(registry),
   };
 }

@@ -12,6 +12,7 @@ import type { Platform } from '../platform/types';
 import type { Navigator, NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 import type { MapControllerX } from './map_controllerx';
+import { ReadBack } from './read_back';
 import type { ScreenRoutes } from './screen_routes';
 
 export const TOKEN_PREFERENCE = 'token';
@@ -88,24 +89,28 @@ export interface AccountControllerDeps {
 
 /** The service client and the shared state the account operations use. */
 export interface AccountServices {
-  readonly apiManager: Pick<ApiManager, 'send'>;
   /** The shared driver record. */
   readonly user: Observable<UserModel>;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
-  /** Read at each use: the preferences adapter may be built after this controller. */
-  readonly platform: Pick<Platform, 'preferences'>;
+  readonly apiManager: Pick<ApiManager, 'send' | 'onServiceBack'>;
+  /** Read at each use: the preferences and connectivity adapters may be built after this controller. */
+  readonly platform: Pick<Platform, 'preferences' | 'connectivity'>;
 }
 
 /** The driver's session and account: sign-in, the driver record, profile, online state, balance. */
 export class AccountController {
   readonly isLoading = new Observable(false);
   readonly isOnline = new Observable(false);
+  /** Reads the profile back after a save whose answer was lost; `isLoading` stays set meanwhile. */
+  private readonly profileSaveReadBack: ReadBack;
 
   constructor(
     private readonly deps: AccountControllerDeps,
     private readonly services: AccountServices,
-  ) {}
+  ) {
+    this.profileSaveReadBack = new ReadBack(services);
+  }
 
   /** Runs `work` unless another account request is in flight; the flag is cleared on every path. */
   protected async busy(work: () => Promise<void>): Promise<void> {
@@ -167,9 +172,40 @@ export class AccountController {
     return this.readUser(endpoints.accountInfo, { token, app: 'driver' });
   }
 
+  /**
+   * Reads the driver record again (balance, trip count, rating, approval) and makes it the
+   * shared one, silently. Gives the record read, or nothing when it could not be had or the
+   * session changed meanwhile.
+   */
+  async refreshAccount(): Promise<UserModel | undefined> {
+    const { user } = this.services;
+    const token = user.peek().token;
+    if (token === undefined || token === '') return undefined;
+    const fresh = await this.getUserInfo(token);
+    if (fresh.token === undefined || user.peek().token !== token) return undefined;
+    user.value = fresh;
+    return fresh;
+  }
+
   /** The driver's profile; an empty record when it cannot be had. */
   getUserProfile(token: string): Promise<UserModel> {
     return this.readUser(endpoints.driverProfile, { token });
+  }
+
+  /**
+   * Whether the service's profile holds every value of `sent` (the referral code apart, which
+   * the service keeps once set); nothing when the profile cannot be read.
+   */
+  private async holdsProfile(sent: Readonly<Record<string, string>>): Promise<boolean | undefined> {
+    const result = await this.services.apiManager.send(endpoints.driverProfile, { token: sent['token'] ?? '' });
+    if (result.status !== 'ok') return undefined;
+    let profile: UserModel;
+    try {
+      profile = UserModel.fromJson(result.data);
+    } catch {
+      return undefined;
+    }
+    return profileFields.every((field) => field === 'referredBy' || (profile[field] ?? '') === sent[field]);
   }
 
   private async readUser(endpoint: Endpoint, params: EndpointParams): Promise<UserModel> {
@@ -190,7 +226,9 @@ export class AccountController {
       const params: Record<string, string> = { token: user.token ?? '' };
       for (const field of profileFields) params[field] = values[field];
       const result = await data.apiManager.send(endpoints.editProfile, params);
-      if (result.status !== 'ok') {
+      // A lost answer: the profile the service now holds tells whether this one was saved.
+      const saved = result.unanswered ? await this.profileSaveReadBack.start(() => this.holdsProfile(params)) : false;
+      if (result.status !== 'ok' && saved !== true) {
         Alert.show(context, result.alertMessage, 'error');
         return;
       }

@@ -5,6 +5,6 @@
 export { LocationReporter } from './location_reporter';
 export { TicketsController } from './tickets_controller';
 export { TransactionsController } from './transactions_controller';
-export { drawTripOnMap, TripController, type LatLng, type TripControllerOptions } from './trip_controller';
+export { drawTripOnMap, RATING_KEPT_TEXT, TripController, type LatLng, type TripControllerOptions } from './trip_controller';
 export { NO_AVATAR, NO_IMAGE, UploaderController } from './uploader_controller';
 export { WithdrawalsController } from './withdrawals_controller';

@@ -158,6 +158,7 @@ describe('the withdrawal sheet', () => {
 
   it('an accepted request: success toast, the sheet closed, one balance request, a double tap sending once', async () => {
     const profile = showProfile({ balance: 120000 });
+    app.platform.http.onGet('/api/wallet/withdrawals', reply.ok('{"item1":[],"item2":0,"item3":0}'));
     app.platform.http.onPost('/api/wallet/withdraw', reply.ok());
     app.platform.http.onGet('/api/account/balance', reply.ok('0.0'));
     void withdrawBottomSheet(profile);
@@ -177,6 +178,7 @@ describe('the withdrawal sheet', () => {
 
   it('a refusal shows the service message and keeps the sheet with the amount', async () => {
     const profile = showProfile({ balance: 120000 });
+    app.platform.http.onGet('/api/wallet/withdrawals', reply.ok('{"item1":[],"item2":0,"item3":0}'));
     app.platform.http.onPost('/api/wallet/withdraw', reply.error('درخواست باز دارید'));
     void withdrawBottomSheet(profile);
     await flush();

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import {
   bgColor,
@@ -74,6 +75,11 @@ export function ProfileScreen(): JSX.Element {
   const account = useController(AccountController);
   const trips = useController(TripController);
   const user = appData().user.value;
+
+  // The balance and the counts as the service has them now: a trip may have ended since they were read.
+  useEffect(() => {
+    void account.refreshAccount();
+  }, []);
 
   const withdraw = () => {
     const current = appData().user.peek();
