@@ -5,6 +5,7 @@ import { setAppData, type AppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
 import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
+import { tripWorkOnShow } from './bindings/signed_in_parts';
 import { AccountController } from './controllers/account_controller';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
@@ -44,7 +45,7 @@ function removeBootSplash(root: HTMLElement): void {
 function startWeb(): void {
   const web = createWebPlatform(log);
   let laterAdapters: Promise<void> | undefined;
-  const { navigator } = start(
+  const { navigator, registry } = start(
     web,
     () =>
       (laterAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) =>
@@ -56,7 +57,7 @@ function startWeb(): void {
     whenStartedUp(navigator, () => {
       void import('./platform/app_updater').then(({ createWebAppUpdater }) => {
         const updater = createWebAppUpdater();
-        if (updater) applyUpdatesOnSafeScreens(navigator, updater);
+        if (updater) applyUpdatesOnSafeScreens(navigator, updater, { tripWork: () => tripWorkOnShow(registry), lifecycle: web.lifecycle });
       });
     });
   }

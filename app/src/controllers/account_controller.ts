@@ -10,7 +10,7 @@ import type { TripModel } from '../models/trip_model';
 import type { ApiManager } from '../api_manager/api_manager';
 import type { Platform } from '../platform/types';
 import type { Navigator, NavEntry } from '../ui/navigation';
-import { Observable } from '../ui/observable';
+import { Observable, type ObservableList } from '../ui/observable';
 import type { MapControllerX } from './map_controllerx';
 import { ReadBack } from './read_back';
 import type { ScreenRoutes } from './screen_routes';
@@ -79,6 +79,8 @@ export interface AccountControllerDeps {
   /** The trip side: going offline is refused during a trip; going online starts the offer poll. */
   readonly trips: () => {
     readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
+    /** The offers listed now (the update check reads whether any is on show). */
+    readonly assignedTrips: Pick<ObservableList<TripModel>, 'peek'>;
     getAssignedTrips(token: string): Promise<void>;
   };
   /** The home screen's map, while one is shown. */
