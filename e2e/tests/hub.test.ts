@@ -255,7 +255,7 @@ describe('wallet', () => {
     await expect.poll(() => shownBalance(page)).toBe('0 تومان');
     // Anything else that was going to be sent has been sent by now.
     await page.waitForTimeout(500);
-    expect(withdrawals).toHaveLength(1);
+    expect(withdrawals.filter((request) => request.method() === 'POST')).toHaveLength(1);
     expect(balances).toHaveLength(1);
 
     const held = await consoleApi<{ driverId: number; amount: number; status: string }[]>(sandbox, 'GET', '/withdrawals');

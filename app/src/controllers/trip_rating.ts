@@ -16,7 +16,7 @@ import type { TripServices } from './active_trip_changes';
 
 export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
 /** Said on the completion screen (and as a toast) when a rating waits for the network. */
-export const RATING_KEPT_TEXT = 'امتیاز شما ذخیره شد و پس از برقراری ارتباط با سرور ارسال می شود';
+export const RATING_KEPT_TEXT = 'امتیاز شما ذخیره شد و پس از برقراری ارتباط با سرور ارسال می‌شود';
 
 /** The preference that holds the kept ratings: a JSON object of trip id → value as sent. */
 export const PENDING_RATINGS_PREFERENCE = 'pendingRatings';
