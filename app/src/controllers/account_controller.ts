@@ -184,7 +184,7 @@ export class AccountController {
     const token = user.peek().token;
     if (token === undefined || token === '') return undefined;
     const fresh = await this.getUserInfo(token);
-    if (fresh.token === undefined || user.peek().token !== token) return undefined;
+    if (fresh.token !== token || user.peek().token !== token) return undefined;
     user.value = fresh;
     return fresh;
   }
