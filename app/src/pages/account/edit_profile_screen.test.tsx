@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
-import { reply, type FakeReply } from '../../../test/fakes/platform';
+import type { FakeReply } from '../../../test/fakes/platform';
 import { APPROVAL_CHECK_MS } from '../../controllers/approval_watch';
 import { ToggleController } from '../../controllers/toggle_controller';
 import { UserModel } from '../../models/user_model';
