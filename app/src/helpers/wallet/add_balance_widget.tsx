@@ -45,14 +45,14 @@ export class AddBalanceWidgetController {
    */
   readonly awaitingPayment = new Observable(false);
   private readonly disposables = new Disposables();
-  private readonly readBack: ReadBack | undefined;
+  private readonly readBack: ReadBack;
   private balanceBefore = 0;
   /** The screen that opened the last payment page, for the outcome's toast. */
   private payContext: NavEntry | undefined;
 
-  constructor(private readonly services?: TopUpServices) {
-    this.readBack = services && new ReadBack(services);
-    const lifecycle = services?.lifecycle();
+  constructor(private readonly services: TopUpServices) {
+    this.readBack = new ReadBack(services);
+    const lifecycle = services.lifecycle();
     // Back from the payment page: read the balance the payment left.
     if (lifecycle) this.disposables.add(lifecycle.onResume(() => void this.readPayment()));
     this.textController = new MoneyTextController(moneyText(this.amount.peek()));
@@ -84,7 +84,6 @@ export class AddBalanceWidgetController {
    */
   topUp(context: NavEntry, token: string, amount: number): void {
     const services = this.services;
-    if (!services) return;
     if (this.awaitingPayment.peek()) {
       Alert.show(context, topUpCheckingMessage, 'info');
       this.payContext = context;
@@ -104,7 +103,7 @@ export class AddBalanceWidgetController {
   /** Reads the balance (again until the service answers) and ends the wait for the payment. */
   private async readPayment(): Promise<void> {
     const { readBack, services } = this;
-    if (!readBack || !services || !this.awaitingPayment.peek() || readBack.unknown.peek()) return;
+    if (!this.awaitingPayment.peek() || readBack.unknown.peek()) return;
     const fresh = await readBack.start(() => services.account().refreshAccount());
     if (!fresh) return;
     this.awaitingPayment.value = false;
@@ -117,7 +116,7 @@ export class AddBalanceWidgetController {
 
   dispose(): void {
     this.disposables.dispose();
-    this.readBack?.stop();
+    this.readBack.stop();
     this.focusNode.current = null;
   }
 }
