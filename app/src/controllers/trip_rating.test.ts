@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, reply, type FakeReply } from '../../test/fakes/platform';
 import { TOKEN, tripApp, tripJson, type TripApp } from '../../test/fakes/trips';
 import { flush } from '../../test/helpers';
+import { setLogSink } from '../helpers/log';
 import { PENDING_RATINGS_PREFERENCE, RATING_KEPT_TEXT, RATING_SENT_TEXT, readPendingRatings, writePendingRatings } from './trip_rating';
 
 const RATE = '/api/trips/driver-rate/';
@@ -42,10 +43,14 @@ describe('a rating that gets no answer', () => {
   /** The trip as the service lists it; `driverRate` 0 until the driver's rating arrived. */
   const tripAnswer = (id: number, driverRate: number) => reply.ok(tripJson(id, `,"status":"completed","driverRate":${driverRate}`));
 
+  let restoreLog: (line: string) => void;
+
   beforeEach(async () => {
+    restoreLog = setLogSink(() => undefined);
     t = tripApp();
     await flush();
   });
+  afterEach(() => setLogSink(restoreLog));
 
   it('is kept and said so; the screen stays', async () => {
     http().onPost(RATE, reply.network());
