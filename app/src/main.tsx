@@ -4,8 +4,6 @@ import './styles/global.css';
 import { setAppData, type AppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
-import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
-import { tripWorkOnShow } from './bindings/signed_in_parts';
 import { AccountController } from './controllers/account_controller';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
@@ -55,10 +53,7 @@ function startWeb(): void {
   // The service worker keeps the shell for a dead network; a new version takes over only where a reload is harmless.
   if (import.meta.env.PROD) {
     whenStartedUp(navigator, () => {
-      void import('./platform/app_updater').then(({ createWebAppUpdater }) => {
-        const updater = createWebAppUpdater();
-        if (updater) applyUpdatesOnSafeScreens(navigator, updater, { tripWork: () => tripWorkOnShow(registry), lifecycle: web.lifecycle });
-      });
+      void import('./bindings/app_updates').then(({ startAppUpdates }) => startAppUpdates(navigator, registry, web.lifecycle));
     });
   }
 }

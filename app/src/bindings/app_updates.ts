@@ -1,8 +1,10 @@
 import { effect } from '@preact/signals';
-import type { AppUpdater } from '../platform/app_updater';
+import { createWebAppUpdater, type AppUpdater } from '../platform/app_updater';
 import type { AppLifecycle } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import type { Navigator } from '../ui/navigation';
+import type { Registry } from '../ui/registry';
+import { lateAccountDeps } from './signed_in_parts';
 
 /** How often an open page looks for a new version. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -28,6 +30,17 @@ export interface UpdateOptions {
   readonly tripWork: () => boolean;
   /** Return to the foreground: a look for a new version. */
   readonly lifecycle: AppLifecycle | undefined;
+}
+
+/** A trip is active or an offer is listed; false before the signed-in code has loaded. */
+export function tripWorkOnShow(registry: Registry): boolean {
+  let trips;
+  try {
+    trips = lateAccountDeps(registry).trips();
+  } catch {
+    return false;
+  }
+  return trips.activeTrip.peek().id !== undefined || trips.assignedTrips.peek().length > 0;
 }
 
 /**
@@ -57,4 +70,13 @@ export function applyUpdatesOnSafeScreens(navigator: Navigator, updater: AppUpda
     }),
   );
   return () => disposables.dispose();
+}
+
+/**
+ * Registers the service worker and follows its updates. Loaded on its own, after the first
+ * screen, so the login screen does not pay for it.
+ */
+export function startAppUpdates(navigator: Navigator, registry: Registry, lifecycle: AppLifecycle | undefined): void {
+  const updater = createWebAppUpdater();
+  if (updater) applyUpdatesOnSafeScreens(navigator, updater, { tripWork: () => tripWorkOnShow(registry), lifecycle });
 }

@@ -11,6 +11,7 @@ import {
   type TripControllerOptions,
 } from '../controllers/signed_in_controllers';
 import type { Registry } from '../ui/registry';
+import { profileSaved } from '../controllers/profile_read_back';
 import { setSignedInParts } from './signed_in_parts';
 
 /**
@@ -41,6 +42,7 @@ export function registerSignedIn(registry: Registry): void {
     trips: () => registry.find(TripController),
     map: () => homeMap(registry),
     freshPosition,
+    profileSaved: (sent, fields) => profileSaved(app, sent, fields),
   });
 }
 

@@ -10,12 +10,6 @@ export function setSignedInParts(registry: Registry, deps: AccountControllerDeps
   parts.set(registry, deps);
 }
 
-/** A trip is active or an offer is listed; false before the signed-in code has loaded. */
-export function tripWorkOnShow(registry: Registry): boolean {
-  const trips = parts.get(registry)?.trips();
-  return trips !== undefined && (trips.activeTrip.peek().id !== undefined || trips.assignedTrips.peek().length > 0);
-}
-
 /** The account controller's collaborators, read from the signed-in code once it has loaded. */
 export function lateAccountDeps(registry: Registry): AccountControllerDeps {
   const loaded = () => {
@@ -27,5 +21,6 @@ export function lateAccountDeps(registry: Registry): AccountControllerDeps {
     trips: () => loaded().trips(),
     map: () => parts.get(registry)?.map(),
     freshPosition: () => loaded().freshPosition(),
+    profileSaved: (sent, fields) => loaded().profileSaved(sent, fields),
   };
 }

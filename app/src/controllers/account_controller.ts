@@ -12,7 +12,6 @@ import type { Platform } from '../platform/types';
 import type { Navigator, NavEntry } from '../ui/navigation';
 import { Observable, type ObservableList } from '../ui/observable';
 import type { MapControllerX } from './map_controllerx';
-import { ReadBack } from './read_back';
 import type { ScreenRoutes } from './screen_routes';
 
 export const TOKEN_PREFERENCE = 'token';
@@ -87,6 +86,11 @@ export interface AccountControllerDeps {
   readonly map: () => Pick<MapControllerX, 'markers' | 'moveToUserLocation'> | undefined;
   /** A fresh device fix, reported at once on going online. */
   readonly freshPosition: () => Promise<LatLng>;
+  /**
+   * After a save whose answer was lost: whether the service's profile holds the sent fields,
+   * read again until it answers (nothing when stopped first).
+   */
+  readonly profileSaved: (sent: Readonly<Record<string, string>>, fields: readonly string[]) => Promise<boolean | undefined>;
 }
 
 /** The service client and the shared state the account operations use. */
@@ -104,15 +108,11 @@ export interface AccountServices {
 export class AccountController {
   readonly isLoading = new Observable(false);
   readonly isOnline = new Observable(false);
-  /** Reads the profile back after a save whose answer was lost; `isLoading` stays set meanwhile. */
-  private readonly profileSaveReadBack: ReadBack;
 
   constructor(
     private readonly deps: AccountControllerDeps,
     private readonly services: AccountServices,
-  ) {
-    this.profileSaveReadBack = new ReadBack(services);
-  }
+  ) {}
 
   /** Runs `work` unless another account request is in flight; the flag is cleared on every path. */
   protected async busy(work: () => Promise<void>): Promise<void> {
@@ -174,40 +174,9 @@ export class AccountController {
     return this.readUser(endpoints.accountInfo, { token, app: 'driver' });
   }
 
-  /**
-   * Reads the driver record again (balance, trip count, rating, approval) and makes it the
-   * shared one, silently. Gives the record read, or nothing when it could not be had or the
-   * session changed meanwhile.
-   */
-  async refreshAccount(): Promise<UserModel | undefined> {
-    const { user } = this.services;
-    const token = user.peek().token;
-    if (token === undefined || token === '') return undefined;
-    const fresh = await this.getUserInfo(token);
-    if (fresh.token !== token || user.peek().token !== token) return undefined;
-    user.value = fresh;
-    return fresh;
-  }
-
   /** The driver's profile; an empty record when it cannot be had. */
   getUserProfile(token: string): Promise<UserModel> {
     return this.readUser(endpoints.driverProfile, { token });
-  }
-
-  /**
-   * Whether the service's profile holds every value of `sent` (the referral code apart, which
-   * the service keeps once set); nothing when the profile cannot be read.
-   */
-  private async holdsProfile(sent: Readonly<Record<string, string>>): Promise<boolean | undefined> {
-    const result = await this.services.apiManager.send(endpoints.driverProfile, { token: sent['token'] ?? '' });
-    if (result.status !== 'ok') return undefined;
-    let profile: UserModel;
-    try {
-      profile = UserModel.fromJson(result.data);
-    } catch {
-      return undefined;
-    }
-    return profileFields.every((field) => field === 'referredBy' || (profile[field] ?? '') === sent[field]);
   }
 
   private async readUser(endpoint: Endpoint, params: EndpointParams): Promise<UserModel> {
@@ -228,8 +197,9 @@ export class AccountController {
       const params: Record<string, string> = { token: user.token ?? '' };
       for (const field of profileFields) params[field] = values[field];
       const result = await data.apiManager.send(endpoints.editProfile, params);
-      // A lost answer: the profile the service now holds tells whether this one was saved.
-      const saved = result.unanswered ? await this.profileSaveReadBack.start(() => this.holdsProfile(params)) : false;
+      // A lost answer: the profile the service now holds tells whether this one was saved;
+      // `isLoading` stays set until it has been read, so no second save goes out meanwhile.
+      const saved = result.unanswered && (await this.deps.profileSaved(params, profileFields));
       if (result.status !== 'ok' && saved !== true) {
         Alert.show(context, result.alertMessage, 'error');
         return;

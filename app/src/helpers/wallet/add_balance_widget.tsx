@@ -3,7 +3,9 @@ import { useMemo } from 'preact/hooks';
 import { appData } from '../../app_data';
 import { blackColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
+import type { UserModel } from '../../models/user_model';
 import { ReadBack, type ReadBackServices } from '../../controllers/read_back';
+import { refreshAccount } from '../../controllers/signed_in_controllers';
 import type { AppLifecycle, UrlLauncher } from '../../platform/types';
 import type { NavEntry } from '../../ui/navigation';
 import { useEntry } from '../../ui/entry_context';
@@ -23,7 +25,8 @@ const step = 5000;
 
 /** What the top-up needs beyond its own state. */
 export interface TopUpServices extends ReadBackServices {
-  readonly account: () => Pick<AccountController, 'refreshAccount'>;
+  /** Reads the driver record again (the balance the payment left). */
+  readonly refreshAccount: () => Promise<UserModel | undefined>;
   /** The balance shown now. */
   readonly balance: () => number | undefined;
   readonly urlLauncher: () => UrlLauncher | undefined;
@@ -104,7 +107,7 @@ export class AddBalanceWidgetController {
   private async readPayment(): Promise<void> {
     const { readBack, services } = this;
     if (!this.awaitingPayment.peek() || readBack.unknown.peek()) return;
-    const fresh = await readBack.start(() => services.account().refreshAccount());
+    const fresh = await readBack.start(() => services.refreshAccount());
     if (!fresh) return;
     this.awaitingPayment.value = false;
     const context = this.payContext;
@@ -126,7 +129,7 @@ function topUpServices(): TopUpServices {
   return {
     apiManager,
     platform,
-    account: () => registry.find(AccountController),
+    refreshAccount: () => refreshAccount(registry.find(AccountController), user),
     balance: () => user.peek().balance,
     urlLauncher: () => platform.urlLauncher,
     lifecycle: () => platform.lifecycle,

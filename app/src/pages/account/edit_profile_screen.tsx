@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { watchApproval } from '../../controllers/approval_watch';
+import { refreshAccount, watchApproval } from '../../controllers/signed_in_controllers';
 import { ToggleController } from '../../controllers/toggle_controller';
 import { AppAppbar } from '../../helpers/appbar';
 import { Button } from '../../helpers/button';
@@ -40,7 +40,7 @@ export function EditProfileScreen({ isEdit }: EditProfileScreenProps): JSX.Eleme
   useEffect(() => {
     if (!waiting) return undefined;
     return watchApproval({
-      refreshAccount: () => account.refreshAccount(),
+      refreshAccount: () => refreshAccount(account, user),
       lifecycle: platform.lifecycle,
       approved: () => navigator.replaceAll(routes.splash()),
     });

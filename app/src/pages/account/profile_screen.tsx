@@ -13,7 +13,7 @@ import {
   whiteColor,
 } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { TripController } from '../../controllers/signed_in_controllers';
+import { refreshAccount, TripController } from '../../controllers/signed_in_controllers';
 import { Alert } from '../../helpers/alert';
 import { AppAppbar } from '../../helpers/appbar';
 import { BeautyNumber } from '../../helpers/beauty_number';
@@ -78,7 +78,7 @@ export function ProfileScreen(): JSX.Element {
 
   // The balance and the counts as the service has them now: a trip may have ended since they were read.
   useEffect(() => {
-    void account.refreshAccount();
+    void refreshAccount(account, appData().user);
   }, []);
 
   const withdraw = () => {

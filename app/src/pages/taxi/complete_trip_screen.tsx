@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { RATING_KEPT_TEXT, TripController } from '../../controllers/signed_in_controllers';
+import { RATING_KEPT_TEXT, refreshAccount, TripController } from '../../controllers/signed_in_controllers';
 import { AppAppbar } from '../../helpers/appbar';
 import { Button } from '../../helpers/button';
 import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
@@ -35,7 +35,7 @@ export function CompleteTripScreen({ trip }: CompleteTripScreenProps): JSX.Eleme
 
   // The trip has just settled its money and counts: the hub and the wallet show them fresh.
   useEffect(() => {
-    void account.refreshAccount();
+    void refreshAccount(account, user);
   }, []);
 
   const choose = (value: number) => {
