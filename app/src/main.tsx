@@ -4,7 +4,6 @@ import './styles/global.css';
 import { setAppData, type AppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
-import { applyUpdatesOnSafeScreens } from './bindings/app_updates';
 import { log } from './helpers/log';
 import { installLosslessParser, needsLosslessParser } from './models/json';
 import { takeOverWaitingVersion } from './platform/app_update';
@@ -42,7 +41,7 @@ function removeBootSplash(root: HTMLElement): void {
 function startWeb(): void {
   const web = createWebPlatform(log);
   let laterAdapters: Promise<void> | undefined;
-  const { navigator, platform } = start(
+  const { navigator, platform, registry } = start(
     web,
     () =>
       (laterAdapters ??= import('./platform/web_platform_signed_in').then(({ signedInAdapterFactories }) =>
@@ -54,10 +53,7 @@ function startWeb(): void {
   // The service worker keeps the shell for a dead network; a new version takes over only where a reload is harmless.
   if (import.meta.env.PROD) {
     whenStartedUp(navigator, () => {
-      void import('./platform/app_updater').then(({ createWebAppUpdater }) => {
-        const updater = createWebAppUpdater();
-        if (updater) applyUpdatesOnSafeScreens(navigator, updater);
-      });
+      void import('./bindings/app_updates').then(({ startAppUpdates }) => startAppUpdates(navigator, registry, web.lifecycle));
     });
   }
 }

@@ -241,14 +241,26 @@ const controllers: Lifetime[] = [
     'the watch for a waiting app update',
     async () => {
       startWatching();
-      return applyUpdatesOnSafeScreens(app.navigator, { onWaiting: () => undefined, apply: () => undefined });
+      return applyUpdatesOnSafeScreens(
+        app.navigator,
+        { onWaiting: () => undefined, apply: () => undefined, check: () => undefined },
+        { tripWork: () => false, lifecycle: app.platform.lifecycle },
+      );
     },
   ],
   [
     "the top-up form's controller",
     async () => {
       startWatching();
-      const controller = new AddBalanceWidgetController();
+      // With a lifecycle, so that its return-to-the-app listener is one the watch can see go.
+      const controller = new AddBalanceWidgetController({
+        apiManager: app.apiManager,
+        platform: app.platform,
+        refreshAccount: async () => undefined,
+        balance: () => 0,
+        urlLauncher: () => undefined,
+        lifecycle: () => app.platform.lifecycle,
+      });
       return () => controller.dispose();
     },
   ],

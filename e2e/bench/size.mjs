@@ -35,7 +35,7 @@ const signedIn = ['src/pages/basic/home_screen.tsx', 'src/bindings/signed_in_bin
 );
 // Asked for by every start once the first screen is drawn (the service worker's registration
 // helper): not needed to draw it, so reported beside the first screens' figure.
-const afterFirstScreen = chunks.filter((chunk) => chunk.src === 'src/platform/app_updater.ts');
+const afterFirstScreen = chunks.filter((chunk) => chunk.src === 'src/bindings/app_updates.ts');
 // Chunks only engines without the needed built-ins load (the lossless JSON parser, the HTML sanitiser).
 const fallbackOnly = new Set(chunks.filter((chunk) => /json_lossless|purify/.test(chunk.file)).map((chunk) => chunk.file));
 

@@ -152,9 +152,9 @@ describe('trip history', () => {
     await description.fill('مسافر کرایه را نپرداخت');
     await shoot(page, 'report-dialog');
     await dialog.getByRole('button', { name: 'گزارش' }).click();
-    await toasts(page).first().waitFor();
-    expect(await toasts(page).first().innerText()).not.toContain('درخواست شما ثبت شد');
-    // A failed report keeps the dialog and the driver's text for another try.
+    // No answer: the dialog says the report may have been filed, and keeps the driver's text for another try.
+    await dialog.getByText('ممکن است گزارش شما ثبت شده باشد', { exact: false }).waitFor();
+    expect(await toasts(page).count()).toBe(0);
     await expect(description.inputValue()).resolves.toBe('مسافر کرایه را نپرداخت');
 
     await dialog.getByRole('button', { name: 'گزارش' }).dblclick();
@@ -255,7 +255,7 @@ describe('wallet', () => {
     await expect.poll(() => shownBalance(page)).toBe('0 تومان');
     // Anything else that was going to be sent has been sent by now.
     await page.waitForTimeout(500);
-    expect(withdrawals).toHaveLength(1);
+    expect(withdrawals.filter((request) => request.method() === 'POST')).toHaveLength(1);
     expect(balances).toHaveLength(1);
 
     const held = await consoleApi<{ driverId: number; amount: number; status: string }[]>(sandbox, 'GET', '/withdrawals');

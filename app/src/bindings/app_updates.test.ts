@@ -1,17 +1,21 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeLifecycle } from '../../test/fakes/platform';
 import { Navigator, type Route } from '../ui/navigation';
-import { applyUpdatesOnSafeScreens } from './app_updates';
+import { applyUpdatesOnSafeScreens, UPDATE_CHECK_MS } from './app_updates';
 
 const screen = (name: string): Route => ({ name, render: () => null });
 
-function setUp(first: string) {
+function setUp(first: string, tripWork = false) {
   const navigator = new Navigator();
   navigator.replaceAll(screen(first));
   let announce = () => {};
-  const updater = { onWaiting: (listener: () => void) => (announce = listener), apply: vi.fn() };
-  const stop = applyUpdatesOnSafeScreens(navigator, updater);
-  return { navigator, updater, announce: () => announce(), stop };
+  const updater = { onWaiting: (listener: () => void) => (announce = listener), apply: vi.fn(), check: vi.fn() };
+  const lifecycle = new FakeLifecycle();
+  const stop = applyUpdatesOnSafeScreens(navigator, updater, { tripWork: () => tripWork, lifecycle });
+  return { navigator, updater, lifecycle, announce: () => announce(), stop };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('a waiting version', () => {
   it.each([
@@ -42,10 +46,38 @@ describe('a waiting version', () => {
     stop();
   });
 
+  it.each([
+    ['no trip and no offer', false, 1],
+    ['a trip or an offer', true, 0],
+  ])('on the no-internet screen with %s takes over: %s', (_case, tripWork, applied) => {
+    const { updater, announce, stop } = setUp('NoInternetScreen', tripWork);
+    announce();
+    expect(updater.apply).toHaveBeenCalledTimes(applied);
+    stop();
+  });
+
   it('does nothing on a safe screen until a version is waiting', () => {
     const { navigator, updater, stop } = setUp('LoginScreen');
     navigator.replaceAll(screen('SplashScreen'));
     expect(updater.apply).not.toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('looking for a new version', () => {
+  it('happens every hour and on each return to the foreground, until stopped', () => {
+    vi.useFakeTimers();
+    const { updater, lifecycle, stop } = setUp('HomeScreen');
+    vi.advanceTimersByTime(UPDATE_CHECK_MS - 1);
+    expect(updater.check).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1 + UPDATE_CHECK_MS);
+    expect(updater.check).toHaveBeenCalledTimes(2);
+    lifecycle.resume();
+    expect(updater.check).toHaveBeenCalledTimes(3);
+    stop();
+    vi.advanceTimersByTime(3 * UPDATE_CHECK_MS);
+    lifecycle.resume();
+    expect(updater.check).toHaveBeenCalledTimes(3);
+    expect(lifecycle.listenerCount.resume).toBe(0);
   });
 });

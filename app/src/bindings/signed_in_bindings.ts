@@ -11,6 +11,7 @@ import {
   type TripControllerOptions,
 } from '../controllers/signed_in_controllers';
 import type { Registry } from '../ui/registry';
+import { profileSaved } from '../controllers/profile_read_back';
 import { announceOffer } from './offer_notices';
 import { setSignedInParts } from './signed_in_parts';
 
@@ -25,8 +26,8 @@ export function registerSignedIn(registry: Registry): void {
   registry.put(TripController, () => new TripController(tripControllerOptions(app)));
   registry.put(UploaderController, () => new UploaderController(app));
   registry.put(TransactionsController, () => new TransactionsController(apiManager));
-  registry.put(WithdrawalsController, () => new WithdrawalsController(apiManager));
-  registry.put(TicketsController, () => new TicketsController(apiManager));
+  registry.put(WithdrawalsController, () => new WithdrawalsController(apiManager, app));
+  registry.put(TicketsController, () => new TicketsController(apiManager, app));
   // The periodic position report outlives every home screen, so its timer is held here.
   registry.put(
     LocationReporter,
@@ -42,6 +43,7 @@ export function registerSignedIn(registry: Registry): void {
     trips: () => registry.find(TripController),
     map: () => homeMap(registry),
     freshPosition,
+    profileSaved: (sent, fields) => profileSaved(app, sent, fields),
   });
 }
 
@@ -59,6 +61,7 @@ export function tripControllerOptions(app: AppData): TripControllerOptions {
     navigator: app.navigator,
     routes: app.routes,
     platform: app.platform,
+    token: () => app.user.peek().token,
     map: () => homeMap(registry),
     onNewOffer: (offer) => announceOffer(app.platform, offer),
   };

@@ -21,5 +21,6 @@ export function lateAccountDeps(registry: Registry): AccountControllerDeps {
     trips: () => loaded().trips(),
     map: () => parts.get(registry)?.map(),
     freshPosition: () => loaded().freshPosition(),
+    profileSaved: (sent, fields) => loaded().profileSaved(sent, fields),
   };
 }

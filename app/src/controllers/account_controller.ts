@@ -10,7 +10,7 @@ import type { TripModel } from '../models/trip_model';
 import type { ApiManager } from '../api_manager/api_manager';
 import type { Platform } from '../platform/types';
 import type { Navigator, NavEntry } from '../ui/navigation';
-import { Observable } from '../ui/observable';
+import { Observable, type ObservableList } from '../ui/observable';
 import type { MapControllerX } from './map_controllerx';
 import type { ScreenRoutes } from './screen_routes';
 
@@ -78,23 +78,30 @@ export interface AccountControllerDeps {
   /** The trip side: going offline is refused during a trip; going online starts the offer poll. */
   readonly trips: () => {
     readonly activeTrip: Pick<Observable<TripModel>, 'peek'>;
+    /** The offers listed now (the update check reads whether any is on show). */
+    readonly assignedTrips: Pick<ObservableList<TripModel>, 'peek'>;
     getAssignedTrips(token: string): Promise<void>;
   };
   /** The home screen's map, while one is shown. */
   readonly map: () => Pick<MapControllerX, 'markers' | 'moveToUserLocation'> | undefined;
   /** A fresh device fix, reported at once on going online. */
   readonly freshPosition: () => Promise<LatLng>;
+  /**
+   * After a save whose answer was lost: whether the service's profile holds the sent fields,
+   * read again until it answers (nothing when stopped first).
+   */
+  readonly profileSaved: (sent: Readonly<Record<string, string>>, fields: readonly string[]) => Promise<boolean | undefined>;
 }
 
 /** The service client and the shared state the account operations use. */
 export interface AccountServices {
-  readonly apiManager: Pick<ApiManager, 'send'>;
   /** The shared driver record. */
   readonly user: Observable<UserModel>;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
-  /** Read at each use: the preferences adapter may be built after this controller. */
-  readonly platform: Pick<Platform, 'preferences'>;
+  readonly apiManager: Pick<ApiManager, 'send' | 'onServiceBack'>;
+  /** Read at each use: the preferences and connectivity adapters may be built after this controller. */
+  readonly platform: Pick<Platform, 'preferences' | 'connectivity'>;
 }
 
 /** The driver's session and account: sign-in, the driver record, profile, online state, balance. */
@@ -190,7 +197,10 @@ export class AccountController {
       const params: Record<string, string> = { token: user.token ?? '' };
       for (const field of profileFields) params[field] = values[field];
       const result = await data.apiManager.send(endpoints.editProfile, params);
-      if (result.status !== 'ok') {
+      // A lost answer: the profile the service now holds tells whether this one was saved;
+      // `isLoading` stays set until it has been read, so no second save goes out meanwhile.
+      const saved = result.unanswered && (await this.deps.profileSaved(params, profileFields));
+      if (result.status !== 'ok' && saved !== true) {
         Alert.show(context, result.alertMessage, 'error');
         return;
       }

@@ -582,6 +582,8 @@ describe('the change channel', () => {
     ],
   ])('asks again at once when %s, and lets go of the listeners at its end', async (_, event) => {
     t.trips.activeTrip.value = trip(7);
+    // The listeners held before the channel (the kept ratings' own) stay.
+    const before = [t.app.platform.connectivity.onlineListeners, t.app.platform.lifecycle.listenerCount.resume];
     const channel = start();
     await flush();
     for (let i = 0; i < 4; i++) {
@@ -597,8 +599,7 @@ describe('the change channel', () => {
 
     held.next(okText(tripJson(7, ',"status":"cancelled-by-user"')));
     await channel;
-    expect(t.app.platform.connectivity.onlineListeners).toBe(0);
-    expect(t.app.platform.lifecycle.listenerCount.resume).toBe(0);
+    expect([t.app.platform.connectivity.onlineListeners, t.app.platform.lifecycle.listenerCount.resume]).toEqual(before);
   });
   it('tries once at once when the service answers again, then keeps to the backoff while its own requests fail', async () => {
     t.trips.activeTrip.value = trip(7);

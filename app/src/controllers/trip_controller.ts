@@ -1,6 +1,6 @@
 // The trip controller: the one object the screens hold for offers, the active trip, the
 // history and the hand-chosen position. Its parts live beside it: the offer poll
-// (offer_poll.ts), stage reports, cancel and rating (trip_stages.ts), the change channel
+// (offer_poll.ts), stage reports and cancel (trip_stages.ts), the rating (trip_rating.ts), the change channel
 // (active_trip_changes.ts), drawing on the map (trip_map.ts) and the pages (paged_list.ts).
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints, type TripStage } from '../api_manager/endpoints';
@@ -31,15 +31,17 @@ import { CUSTOM_LOCATION_MARKER_KEY, type MapControllerX } from './map_controlle
 import { OfferPoll } from './offer_poll';
 import { ServiceReachability } from './service_reachability';
 import type { ScreenRoutes } from './screen_routes';
-import { sendCancel, sendRating, sendStage, showOwnCancel, type StageHost } from './trip_stages';
+import { sendCancel, sendStage, showOwnCancel, type StageHost } from './trip_stages';
 import { PendingResync, readActiveTrip, readTripById } from './trip_resync';
+import { RatingSender } from './trip_rating';
 import { drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
 // Names the screens and tests know from this module, kept here beside their new homes.
 export { drawOffer, drawTripOnMap, ORIGIN_MARKER_IMAGE, DESTINATION_MARKER_IMAGE, SECOND_DESTINATION_MARKER_IMAGE } from './trip_map';
 export type { LatLng } from '../helpers/map/lat_lng';
 export { OFFER_POLL_MS, OFFER_SOUND } from './offer_poll';
-export { RATING_SENT_TEXT, TRIP_CANCELLED_TEXT } from './trip_stages';
+export { TRIP_CANCELLED_TEXT } from './trip_stages';
+export { RATING_KEPT_TEXT, RATING_SENT_TEXT } from './trip_rating';
 
 export interface TripControllerOptions {
   /** Whether the driver is online: offers are asked for only then. */
@@ -51,9 +53,11 @@ export interface TripControllerOptions {
   readonly routes: ScreenRoutes;
   /**
    * Read at each use: the audio (offer sound), connectivity and lifecycle (a change channel's
-   * re-sync) adapters may be built after this controller.
+   * re-sync) and preferences (kept ratings) adapters may be built after this controller.
    */
-  readonly platform: Pick<Platform, 'audio' | 'connectivity' | 'lifecycle'>;
+  readonly platform: Pick<Platform, 'audio' | 'connectivity' | 'lifecycle' | 'preferences'>;
+  /** The session's token now: kept ratings are sent with it. */
+  readonly token: () => string | undefined;
   /** The home screen's map, while one is shown. */
   readonly map: () => MapControllerX | undefined;
   /** Told of each new offer found by the poll (the composition root raises a notice). */
@@ -96,6 +100,8 @@ export class TripController extends PagedListOwner<TripModel> {
   private readonly services: TripServices;
   private readonly channelHost: ChangeChannelHost;
   private readonly stageHost: StageHost;
+  /** Sends ratings and keeps those that got no answer until they can be sent. */
+  readonly ratings: RatingSender;
 
   constructor(private readonly options: TripControllerOptions) {
     super(new PagedList(options.apiManager, endpoints.trips, TripModel.fromJson));
@@ -142,6 +148,9 @@ export class TripController extends PagedListOwner<TripModel> {
         this.assignedTrips.clear();
       },
     };
+    this.ratings = new RatingSender({ ...this.services, apiManager, platform, token: options.token });
+    // Ratings kept by an earlier run go once the session is known.
+    queueMicrotask(() => void this.ratings.sendKept());
   }
 
   /** The home screen's map, while one is shown. */
@@ -320,7 +329,7 @@ export class TripController extends PagedListOwner<TripModel> {
    * screen passes "4.0"; a whole number is sent as such (4).
    */
   rate(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen = true): Promise<void> {
-    return this.submitting(() => sendRating(this.services, context, value, token, id, returnToTripScreen));
+    return this.submitting(() => this.ratings.rate(context, value, token, id, returnToTripScreen));
   }
 
   /** Loads one page of the history into `trips`; page 1 empties the list and starts again. */
@@ -352,6 +361,7 @@ export class TripController extends PagedListOwner<TripModel> {
   dispose(): void {
     this.resync?.dispose();
     this.offers.dispose();
+    this.ratings.dispose();
     this.disposables.dispose();
     for (const channel of this.channels.values()) channel.end();
     this.channels.clear();

@@ -1,5 +1,5 @@
 // The driver's reports on the active trip: each stage (arrived at the origin, on the way to
-// the destination, arrived there), the driver's own cancel and the rating of the passenger.
+// the destination, arrived there) and the driver's own cancel.
 import { endpoints, type TripStage } from '../api_manager/endpoints';
 import { Alert } from '../helpers/alert';
 import { log } from '../helpers/log';
@@ -10,7 +10,6 @@ import type { Observable } from '../ui/observable';
 import { readTrip, type TripServices } from './active_trip_changes';
 
 export const TRIP_CANCELLED_TEXT = 'سفر شما لفو شد';
-export const RATING_SENT_TEXT = 'امتیاز شما با موفقیت ثبت شد';
 
 /** What a report changes of the trip controller. */
 export interface StageHost extends TripServices {
@@ -84,28 +83,4 @@ export function showOwnCancel(host: StageHost, context: NavEntry): void {
 function stillShows(host: StageHost, id: number, status: string | undefined): boolean {
   const shown = host.activeTrip.peek();
   return shown.id === id && shown.status === status;
-}
-
-/** Sends the driver's rating of the passenger; `value` goes as written ("4.0" stays "4.0"). */
-export async function sendRating(
-  services: TripServices,
-  context: NavEntry,
-  value: string | number,
-  token: string,
-  id: number,
-  returnToTripScreen: boolean,
-): Promise<void> {
-  const { apiManager, navigator, routes } = services;
-  const result = await apiManager.send(endpoints.rateTrip, {
-    token,
-    id: String(id),
-    value: String(value),
-  });
-  log(`driver rate: ${debugText(result.data)}`);
-  if (result.status !== 'ok') {
-    Alert.show(context, result.alertMessage, 'error');
-    return;
-  }
-  Alert.show(context, RATING_SENT_TEXT, 'success');
-  if (returnToTripScreen && context.mounted) navigator.replaceAll(routes.home());
 }

@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, type FakeApp } from '../../test/fakes/app';
-import { FakeHttp, reply } from '../../test/fakes/platform';
+import { FakeHttp, reply, type FakeReply } from '../../test/fakes/platform';
 import { invalidAnswerMessage } from '../helpers/paging';
 import type { HttpResponse } from '../platform/types';
 import { NavEntry } from '../ui/navigation';
 import { TransactionsController } from './transactions_controller';
 import { WithdrawalsController } from './withdrawals_controller';
-import { firstOf } from '../../test/helpers';
+import { firstOf, flush } from '../../test/helpers';
+import { connectionErrorMessage } from '../api_manager/api_response_model';
+import { READ_BACK_RETRY_MS } from './read_back';
 
 let app: FakeApp;
 let context: NavEntry;
@@ -79,12 +81,18 @@ describe('WithdrawalsController', () => {
     expect(controller.withdrawals.peek().map((w) => w.status)).toEqual(['processing']);
   });
 
+  const older = '{"id":7,"status":"processing","amount":20000.0}';
+  const same = '{"id":8,"status":"processing","amount":20000.0}';
+  const other = '{"id":8,"status":"processing","amount":15000.0}';
+
   it('withdraw gives "ok", the service message, or nothing while one is in flight', async () => {
     const controller = app.registry.find(WithdrawalsController);
+    app.platform.http.onGet('/api/wallet/withdrawals', page(older, 1));
     let respond: (r: HttpResponse) => void = () => undefined;
     app.platform.http.onPost('/api/wallet/withdraw', () => new Promise<HttpResponse>((resolve) => (respond = resolve)));
     const first = controller.withdraw(120000, 'tok');
     await expect(controller.withdraw(1, 'tok')).resolves.toBeUndefined();
+    await flush();
     respond(reply.ok());
     await expect(first).resolves.toBe('ok');
     expect(FakeHttp.formOf(firstOf(app.platform.http.sentTo('/api/wallet/withdraw')))).toEqual({ token: 'tok', amount: '120000' });
@@ -92,5 +100,60 @@ describe('WithdrawalsController', () => {
     app.platform.http.onPost('/api/wallet/withdraw', reply.error('موجودی کافی نیست'));
     await expect(controller.withdraw(5, 'tok')).resolves.toBe('موجودی کافی نیست');
     expect(controller.isWithdrawing.peek()).toBe(false);
+  });
+
+  it('sends nothing when the list before it cannot be read', async () => {
+    const controller = app.registry.find(WithdrawalsController);
+    app.platform.http.onGet('/api/wallet/withdrawals', reply.network());
+    await expect(controller.withdraw(20000, 'tok')).resolves.toBe(connectionErrorMessage);
+    expect(app.platform.http.sentTo('/api/wallet/withdraw')).toHaveLength(0);
+  });
+
+  describe('a request whose answer was lost', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** The withdrawal is carried out, the list then answers `listed`, and the reply is lost. */
+    const carriedOutUnheard = (listed: FakeReply) =>
+      app.platform.http.onPost('/api/wallet/withdraw', () => {
+        app.platform.http.onGet('/api/wallet/withdrawals', listed);
+        throw reply.network();
+      });
+
+    it.each([
+      ['a new request of that amount is listed: accepted', `${same},${older}`, 'ok'],
+      ['only a new request of another amount: not sent', `${other},${older}`, connectionErrorMessage],
+      ['nothing new: not sent', older, connectionErrorMessage],
+    ])('%s', async (_case, listedAfter, outcome) => {
+      const controller = app.registry.find(WithdrawalsController);
+      app.platform.http.onGet('/api/wallet/withdrawals', page(older, 1));
+      carriedOutUnheard(page(listedAfter, 1));
+      await expect(controller.withdraw(20000, 'tok')).resolves.toBe(outcome);
+      expect(app.platform.http.sentTo('/api/wallet/withdraw')).toHaveLength(1);
+      expect(controller.isWithdrawing.peek()).toBe(false);
+    });
+
+    it('holds every further request until the list can be read, asking again on its own and when the network is back', async () => {
+      const controller = app.registry.find(WithdrawalsController);
+      app.platform.http.onGet('/api/wallet/withdrawals', page(older, 1));
+      carriedOutUnheard(reply.network());
+      let outcome: string | undefined = 'pending';
+      void controller.withdraw(20000, 'tok').then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(READ_BACK_RETRY_MS * 3);
+      const reads = app.platform.http.sentTo('/api/wallet/withdrawals').length;
+      expect(reads).toBe(5); // before, right after, and every 5 s
+      await expect(controller.withdraw(20000, 'tok')).resolves.toBeUndefined();
+      expect(controller.isWithdrawing.peek()).toBe(true);
+      expect(outcome).toBe('pending');
+
+      app.platform.http.onGet('/api/wallet/withdrawals', page(`${same},${older}`, 1));
+      app.platform.connectivity.goOnline();
+      await flush();
+      expect(outcome).toBe('ok');
+      expect(app.platform.http.sentTo('/api/wallet/withdraw')).toHaveLength(1);
+      // Done: no timer and no listener of the read-back is left.
+      await vi.advanceTimersByTimeAsync(READ_BACK_RETRY_MS * 2);
+      expect(app.platform.http.sentTo('/api/wallet/withdrawals')).toHaveLength(reads + 1);
+    });
   });
 });

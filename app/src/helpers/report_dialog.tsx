@@ -11,6 +11,8 @@ import { TextField } from './text_field';
 
 export const descriptionRequiredMessage = 'وارد کردن توضیحات الزامی است';
 export const maxReportLength = 200;
+/** Shown in the dialog when a report's answer was lost and the service answers again. */
+export const reportUnknownMessage = 'پاسخ ثبت گزارش به دستگاه نرسید و ممکن است گزارش شما ثبت شده باشد؛ در صورت نیاز دوباره ارسال کنید';
 
 /** The ticket text: the description, a rule line, the info text and the app's footer. */
 export function composeReportText(description: string, info: string): string {
@@ -41,15 +43,18 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
   const { user } = appData();
   const tickets = useController(TicketsController);
   const [description, setDescription] = useState('');
+  const [unknown, setUnknown] = useState(false);
 
   const submit = async () => {
     if (description === '') {
       Alert.show(entry, descriptionRequiredMessage, 'error');
       return;
     }
+    setUnknown(false);
     const filed = await tickets.addTicket(context, service, composeReportText(description, info), user.peek().token ?? '');
-    // A refused report keeps the dialog and its text so it can be sent again.
+    // A refused report, or one whose answer was lost, keeps the dialog and its text.
     if (filed === true) entry.navigator.remove(entry);
+    if (filed === 'unknown') setUnknown(true);
   };
 
   const action = {
@@ -76,6 +81,11 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
         dir="rtl"
         style={{ ...smallTextStyle({ color: greyTextColor, weight: 300 }), textAlign: 'right' }}
       />
+      {unknown && (
+        <p role="status" style={{ ...smallTextStyle({ color: greyTextColor, size: 11, height: 1.5 }), margin: '10px 0 0' }}>
+          {reportUnknownMessage}
+        </p>
+      )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '12px' }}>
         <button
           type="button"

@@ -64,6 +64,14 @@ describe('VerificationCodeHandler', () => {
     expect(box(1).getAttribute('autocomplete')).toBe('one-time-code');
   });
 
+  it('has the focus in the first box on arrival, so the code is typed without a tap', async () => {
+    showEntry();
+    expect(document.activeElement).toBe(box(1));
+    typeKeys('12345');
+    await flush();
+    expect(verifyRequests().map((form) => form['code'])).toEqual(['12345']);
+  });
+
   it('submits once on the fifth typed digit, keeps the code and closes the keyboard', async () => {
     showEntry();
     typeCode('1234');
@@ -100,6 +108,7 @@ describe('VerificationCodeHandler', () => {
   it('moves the focus, and the grey border of the next box, along the code; backspace moves back', () => {
     showEntry();
     const nextBox = () => boxes().findIndex((input) => /#a9a9a9|rgb\(169, 169, 169\)/i.test(input.style.border));
+    act(() => box(1).blur());
     expect(nextBox()).toBe(-1);
     act(() => box(4).focus());
     // A tap on a later box lands on the next box to fill.

@@ -76,6 +76,9 @@ export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps)
     else if (moveFocus) focusBox(next.length);
   };
 
+  // The driver types at once, and the system's one-time-code autofill offers itself on the first box.
+  useEffect(() => focusBox(0), []);
+
   // The code from the SMS, listened for once while the entry is shown.
   useEffect(() => {
     const retriever = new SmsRetrieverImpl(appData().platform.smsRetriever);

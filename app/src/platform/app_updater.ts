@@ -7,6 +7,8 @@ export interface AppUpdater {
   onWaiting(listener: () => void): void;
   /** Lets the waiting version take over; the page reloads with it. */
   apply(): void;
+  /** Asks the server whether a new version is out (it then installs and waits). */
+  check(): void;
 }
 
 /** Registers the service worker; undefined where the browser has none (or the page is not secure). */
@@ -23,6 +25,9 @@ export function createWebAppUpdater(scriptUrl = '/sw.js'): AppUpdater | undefine
       applying = true;
       workbox.addEventListener('controlling', () => window.location.reload());
       workbox.messageSkipWaiting();
+    },
+    check() {
+      workbox.update().catch(() => undefined);
     },
   };
   workbox.register().catch((error: unknown) => console.error('service worker registration failed', error));

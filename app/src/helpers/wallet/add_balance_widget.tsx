@@ -2,6 +2,12 @@ import { createRef, type JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { appData } from '../../app_data';
 import { blackColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
+import { AccountController } from '../../controllers/account_controller';
+import type { UserModel } from '../../models/user_model';
+import { ReadBack, type ReadBackServices } from '../../controllers/read_back';
+import { refreshAccount } from '../../controllers/signed_in_controllers';
+import type { AppLifecycle, UrlLauncher } from '../../platform/types';
+import type { NavEntry } from '../../ui/navigation';
 import { useEntry } from '../../ui/entry_context';
 import { Disposables } from '../../ui/disposables';
 import { Observable } from '../../ui/observable';
@@ -12,7 +18,20 @@ import { MoneyInput, MoneyTextController, moneyText, readMoney } from './money_i
 /** The smallest top-up the payment page takes, in Toman. */
 export const minimumTopUp = 1000;
 export const minimumTopUpMessage = 'حداقل مبلغ شارژ هزار تومان است';
+/** A top-up asked for while the last payment page's outcome has not been read yet. */
+export const topUpCheckingMessage = 'نتیجه پرداخت قبلی در حال بررسی است';
+export const topUpArrivedMessage = 'موجودی کیف پول شما افزایش یافت';
 const step = 5000;
+
+/** What the top-up needs beyond its own state. */
+export interface TopUpServices extends ReadBackServices {
+  /** Reads the driver record again (the balance the payment left). */
+  readonly refreshAccount: () => Promise<UserModel | undefined>;
+  /** The balance shown now. */
+  readonly balance: () => number | undefined;
+  readonly urlLauncher: () => UrlLauncher | undefined;
+  readonly lifecycle: () => AppLifecycle | undefined;
+}
 
 /**
  * The top-up form's state: the amount set by the +/− buttons and by typing, kept in step
@@ -23,9 +42,22 @@ export class AddBalanceWidgetController {
   readonly amount = new Observable(0);
   readonly textController: MoneyTextController;
   readonly focusNode = createRef<HTMLInputElement>();
+  /**
+   * A payment page was opened and the balance has not been read since: the payment may have
+   * gone through, so another page is not opened before the balance has been read.
+   */
+  readonly awaitingPayment = new Observable(false);
   private readonly disposables = new Disposables();
+  private readonly readBack: ReadBack;
+  private balanceBefore = 0;
+  /** The screen that opened the last payment page, for the outcome's toast. */
+  private payContext: NavEntry | undefined;
 
-  constructor() {
+  constructor(private readonly services: TopUpServices) {
+    this.readBack = new ReadBack(services);
+    const lifecycle = services.lifecycle();
+    // Back from the payment page: read the balance the payment left.
+    if (lifecycle) this.disposables.add(lifecycle.onResume(() => void this.readPayment()));
     this.textController = new MoneyTextController(moneyText(this.amount.peek()));
     const text = this.textController.text;
     this.disposables.add(
@@ -49,10 +81,59 @@ export class AddBalanceWidgetController {
     this.amount.value = amount >= step ? amount - step : 0;
   }
 
+  /**
+   * Opens the payment page for `amount` in the phone's browser. While the last page's outcome
+   * is unread, the balance is read instead, and the driver may send again once it has been.
+   */
+  topUp(context: NavEntry, token: string, amount: number): void {
+    const services = this.services;
+    if (this.awaitingPayment.peek()) {
+      Alert.show(context, topUpCheckingMessage, 'info');
+      this.payContext = context;
+      void this.readPayment();
+      return;
+    }
+    this.balanceBefore = services.balance() ?? 0;
+    this.payContext = context;
+    this.awaitingPayment.value = true;
+    // The payment's outcome is not reported back: the balance tells it.
+    void services
+      .urlLauncher()
+      ?.launch(topUpUrl(token, amount))
+      .catch(() => false);
+  }
+
+  /** Reads the balance (again until the service answers) and ends the wait for the payment. */
+  private async readPayment(): Promise<void> {
+    const { readBack, services } = this;
+    if (!this.awaitingPayment.peek() || readBack.unknown.peek()) return;
+    const fresh = await readBack.start(() => services.refreshAccount());
+    if (!fresh) return;
+    this.awaitingPayment.value = false;
+    const context = this.payContext;
+    if (context && (fresh.balance ?? 0) > this.balanceBefore) {
+      Alert.show(context, topUpArrivedMessage, 'success');
+      if (context.mounted && context.kind === 'sheet') context.navigator.remove(context);
+    }
+  }
+
   dispose(): void {
     this.disposables.dispose();
+    this.readBack.stop();
     this.focusNode.current = null;
   }
+}
+
+function topUpServices(): TopUpServices {
+  const { apiManager, platform, registry, user } = appData();
+  return {
+    apiManager,
+    platform,
+    refreshAccount: () => refreshAccount(registry.find(AccountController), user),
+    balance: () => user.peek().balance,
+    urlLauncher: () => platform.urlLauncher,
+    lifecycle: () => platform.lifecycle,
+  };
 }
 
 /** The payment page for a top-up, opened in the phone's browser. */
@@ -80,7 +161,7 @@ export function AddBalanceWidget(): JSX.Element {
   const entry = useEntry();
   const controller = useMemo(() => {
     const { registry, navigator } = appData();
-    return registry.put(AddBalanceWidgetController, () => new AddBalanceWidgetController(), navigator.topScreen ?? entry);
+    return registry.put(AddBalanceWidgetController, () => new AddBalanceWidgetController(topUpServices()), navigator.topScreen ?? entry);
   }, [entry]);
   const text = controller.textController.text;
 
@@ -90,9 +171,7 @@ export function AddBalanceWidget(): JSX.Element {
       Alert.show(entry, minimumTopUpMessage, 'error');
       return;
     }
-    const { platform, user } = appData();
-    // The payment's outcome is not reported back: the driver refreshes the balance.
-    void platform.urlLauncher?.launch(topUpUrl(user.peek().token ?? '', amount)).catch(() => false);
+    controller.topUp(entry, appData().user.peek().token ?? '', amount);
   };
 
   return (

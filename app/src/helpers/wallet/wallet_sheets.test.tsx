@@ -5,7 +5,7 @@ import { FakeHttp, reply } from '../../../test/fakes/platform';
 import { UserModel } from '../../models/user_model';
 import { StackView } from '../../ui/stack_view';
 import { addBalanceBottomSheet } from './add_balance_bottom_sheet';
-import { AddBalanceWidgetController, minimumTopUpMessage } from './add_balance_widget';
+import { AddBalanceWidgetController, minimumTopUpMessage, topUpArrivedMessage } from './add_balance_widget';
 import { maskMoney } from './money_input';
 import { checkWithdrawal, withdrawBottomSheet, withdrawMessages } from './withdraw_bottom_sheet';
 import { firstOf, flush } from '../../../test/helpers';
@@ -95,6 +95,49 @@ describe('the top-up sheet', () => {
     }
   });
 
+  it.each([
+    ['a second press', () => topUp()],
+    ['the return to the app', () => app.platform.lifecycle.resume()],
+  ])('after a payment page, %s reads the balance before another page can open', async (_case, trigger) => {
+    showProfile({ balance: 20000 });
+    void addBalanceBottomSheet();
+    await flush();
+    plus();
+    topUp();
+    expect(app.platform.urlLauncher.launched).toHaveLength(1);
+    const info = (balance: string) => reply.ok(`{"token":"tok","balance":${balance}}`);
+    app.platform.http.onGet('/api/account/info', reply.network());
+    trigger();
+    await flush();
+    // Unread: no second page, the sheet stays.
+    topUp();
+    await flush();
+    expect(app.platform.urlLauncher.launched).toHaveLength(1);
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(['ProfileScreen', 'AddBalanceBottomSheet']);
+
+    app.platform.http.onGet('/api/account/info', info('25000.0'));
+    app.platform.connectivity.goOnline();
+    await flush();
+    expect(toasts()).toContainEqual(['success', topUpArrivedMessage]);
+    expect(app.user.peek().balance).toBe(25000);
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(['ProfileScreen']);
+    expect(app.platform.urlLauncher.launched).toHaveLength(1);
+  });
+
+  it('a payment that did not go through leaves the sheet, and the next press opens a page again', async () => {
+    showProfile({ balance: 20000 });
+    void addBalanceBottomSheet();
+    await flush();
+    plus();
+    topUp();
+    app.platform.http.onGet('/api/account/info', reply.ok('{"token":"tok","balance":20000.0}'));
+    app.platform.lifecycle.resume();
+    await flush();
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(['ProfileScreen', 'AddBalanceBottomSheet']);
+    topUp();
+    expect(app.platform.urlLauncher.launched).toHaveLength(2);
+  });
+
   it('keeps the amount while its screen stays and starts from 0 after that screen is gone', async () => {
     showProfile();
     void addBalanceBottomSheet();
@@ -158,6 +201,7 @@ describe('the withdrawal sheet', () => {
 
   it('an accepted request: success toast, the sheet closed, one balance request, a double tap sending once', async () => {
     const profile = showProfile({ balance: 120000 });
+    app.platform.http.onGet('/api/wallet/withdrawals', reply.ok('{"item1":[],"item2":0,"item3":0}'));
     app.platform.http.onPost('/api/wallet/withdraw', reply.ok());
     app.platform.http.onGet('/api/account/balance', reply.ok('0.0'));
     void withdrawBottomSheet(profile);
@@ -177,6 +221,7 @@ describe('the withdrawal sheet', () => {
 
   it('a refusal shows the service message and keeps the sheet with the amount', async () => {
     const profile = showProfile({ balance: 120000 });
+    app.platform.http.onGet('/api/wallet/withdrawals', reply.ok('{"item1":[],"item2":0,"item3":0}'));
     app.platform.http.onPost('/api/wallet/withdraw', reply.error('درخواست باز دارید'));
     void withdrawBottomSheet(profile);
     await flush();

@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { bgColor, blackColor, greyTextColor, primaryColor, redColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { WithdrawalsController } from '../../controllers/signed_in_controllers';
+import { refreshAccount, WithdrawalsController } from '../../controllers/signed_in_controllers';
 import { useEntry } from '../../ui/entry_context';
 import type { NavEntry } from '../../ui/navigation';
 import { Alert } from '../alert';
@@ -59,6 +59,11 @@ function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const balance = user.value.balance;
 
+  // The maximum shown is the service's balance now, not the one heard when the hub opened.
+  useEffect(() => {
+    void refreshAccount(account, user);
+  }, []);
+
   const fillMaximum = () => setText(maskMoney(moneyText(Math.round(balance ?? 0)), text, maxAmountLength));
 
   const submit = async () => {
@@ -77,6 +82,8 @@ function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element
     if (outcome === undefined) return;
     if (outcome !== 'ok') {
       Alert.show(entry, outcome, 'error');
+      // After a refused or unheard request the maximum is the service's again.
+      void refreshAccount(account, user);
       return;
     }
     Alert.show(entry, withdrawMessages.accepted, 'success');

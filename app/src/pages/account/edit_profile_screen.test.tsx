@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
 import type { FakeReply } from '../../../test/fakes/platform';
+import { APPROVAL_CHECK_MS } from '../../controllers/approval_watch';
 import { ToggleController } from '../../controllers/toggle_controller';
 import { UserModel } from '../../models/user_model';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
@@ -178,6 +179,25 @@ describe('authentication status', () => {
     ['suspended', 'suspended', 0xfff44336],
   ])('status %s: the note says "%s"', (status, text, color) => {
     expect(authenticationNote(status)).toEqual({ text, color });
+  });
+
+  it('waiting: the form asks every 30 s whether the driver is approved, and goes on as a start would once so', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await openForm(false, { ...complete, authenticationStatus: 'waiting' });
+      const info = () => app.platform.http.sentTo('/api/account/info');
+      app.platform.http.onGet('/api/account/info', reply.ok('{"token":"tok-1","authenticationStatus":"waiting"}'));
+      await vi.advanceTimersByTimeAsync(APPROVAL_CHECK_MS);
+      expect(info()).toHaveLength(1);
+      expect(app.navigator.top?.name).toBe('EditProfileScreen');
+      app.platform.http.onGet('/api/account/info', reply.ok('{"token":"tok-1","authenticationStatus":"yes"}'));
+      app.platform.lifecycle.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(info()).toHaveLength(2);
+      expect(app.navigator.stack.map((entry) => entry.name)).toEqual(['SplashScreen']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waiting: vehicle and bank inputs are locked, identity inputs are not, the note is blue', async () => {

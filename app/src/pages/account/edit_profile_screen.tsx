@@ -1,8 +1,9 @@
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
+import { refreshAccount, watchApproval } from '../../controllers/signed_in_controllers';
 import { ToggleController } from '../../controllers/toggle_controller';
 import { AppAppbar } from '../../helpers/appbar';
 import { Button } from '../../helpers/button';
@@ -32,6 +33,18 @@ export function EditProfileScreen({ isEdit }: EditProfileScreenProps): JSX.Eleme
     void created.load();
     return created;
   });
+  const { user, platform, navigator, routes } = appData();
+  const account = useController(AccountController);
+  const waiting = !isEdit && user.value.authenticationStatus === 'waiting';
+  // A waiting driver is let in as soon as the staff approve, without a restart.
+  useEffect(() => {
+    if (!waiting) return undefined;
+    return watchApproval({
+      refreshAccount: () => refreshAccount(account, user),
+      lifecycle: platform.lifecycle,
+      approved: () => navigator.replaceAll(routes.splash()),
+    });
+  }, [waiting]);
   return (
     <main class="screen" dir="rtl" lang="fa">
       {AppAppbar.getAppbar(isEdit, 'اطلاعات حساب کاربری')}

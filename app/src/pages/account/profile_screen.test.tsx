@@ -46,6 +46,24 @@ describe('ProfileScreen header and wallet', () => {
     expect(screen.getByTestId('qr').children).toHaveLength(0);
   });
 
+  it.each([
+    [
+      "shows the service's counts and balance on opening",
+      reply.ok('{"token":"tok","tripCount":13,"balance":9000.0,"rating":4.0,"ratingCount":28.0}'),
+      ['13 سفر', '9,000 تومان'],
+    ],
+    ['keeps what it showed when they cannot be read', reply.network(), ['12 سفر', '1,500 تومان']],
+    ['keeps the session when the answer names another', reply.ok('{"token":"other","tripCount":1}'), ['12 سفر', '1,500 تومان']],
+  ])('%s', async (_case, answer, shown) => {
+    app.platform.http.onGet('/api/account/info', answer);
+    showProfile({ tripCount: 12, balance: 1500.7 });
+    await flush();
+    expect(new URL(firstOf(app.platform.http.sentTo('/api/account/info')).url).search).toBe('?token=tok&app=driver');
+    expect([screen.getByTestId('trip-count').textContent, screen.getByTestId('balance').textContent]).toEqual(shown);
+    expect(app.user.peek().token).toBe('tok');
+    expect(toasts()).toEqual([]);
+  });
+
   it('the refresh control reloads the balance into the record and redraws it', async () => {
     showProfile({ balance: 100 });
     app.platform.http.onGet('/api/account/balance', reply.ok('25000.0'));

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import {
   bgColor,
@@ -12,7 +13,7 @@ import {
   whiteColor,
 } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { TripController } from '../../controllers/signed_in_controllers';
+import { refreshAccount, TripController } from '../../controllers/signed_in_controllers';
 import { Alert } from '../../helpers/alert';
 import { AppAppbar } from '../../helpers/appbar';
 import { BeautyNumber } from '../../helpers/beauty_number';
@@ -74,6 +75,11 @@ export function ProfileScreen(): JSX.Element {
   const account = useController(AccountController);
   const trips = useController(TripController);
   const user = appData().user.value;
+
+  // The balance and the counts as the service has them now: a trip may have ended since they were read.
+  useEffect(() => {
+    void refreshAccount(account, appData().user);
+  }, []);
 
   const withdraw = () => {
     const current = appData().user.peek();

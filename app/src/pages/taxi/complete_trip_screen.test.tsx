@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, reply } from '../../../test/fakes/platform';
-import { advance, firstForm, HeldReplies, okText, TOKEN, trip, tripApp, type TripApp } from '../../../test/fakes/trips';
+import { advance, firstForm, HeldReplies, okText, TOKEN, trip, tripApp, tripJson, type TripApp } from '../../../test/fakes/trips';
+import { RATING_KEPT_TEXT } from '../../controllers/trip_rating';
 import { setLogSink } from '../../helpers/log';
 import { StackView } from '../../ui/stack_view';
 
@@ -108,6 +109,25 @@ describe('CompleteTripScreen', () => {
     expect(sentValues()).toHaveLength(1);
     held.next(okText('null'));
     await settle();
+  });
+
+  it('reads the account again on opening: the trip has changed the balance and the counts', () => {
+    expect(t.app.platform.http.sentTo('/api/account/info')).toHaveLength(1);
+  });
+
+  it('a rating that got no answer: says it will be sent, and the line goes once it has been', async () => {
+    t.app.platform.http.onPost(RATE, reply.network());
+    fireEvent.click(submit());
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(RATING_KEPT_TEXT);
+    expect(t.app.navigator.stack.map((entry) => entry.name)).toEqual(['CompleteTripScreen']);
+
+    t.app.platform.http.onGet('/api/trips/7/', reply.ok(tripJson(7, ',"driverRate":0')));
+    t.app.platform.http.onPost(RATE, reply.ok());
+    t.app.platform.connectivity.goOnline();
+    await settle();
+    expect(sentValues()).toEqual(['3.0', '3.0']);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('goes back home without a rating', async () => {

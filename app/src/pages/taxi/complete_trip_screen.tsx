@@ -2,10 +2,11 @@
 // the home screen without rating. The route blocks the system back gesture, so the driver
 // leaves only through the two buttons.
 import type { JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { appData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
-import { TripController } from '../../controllers/signed_in_controllers';
+import { AccountController } from '../../controllers/account_controller';
+import { RATING_KEPT_TEXT, refreshAccount, TripController } from '../../controllers/signed_in_controllers';
 import { AppAppbar } from '../../helpers/appbar';
 import { Button } from '../../helpers/button';
 import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
@@ -28,7 +29,14 @@ export function CompleteTripScreen({ trip }: CompleteTripScreenProps): JSX.Eleme
   // The chosen number of stars; a real number, sent with one fractional digit (3.0).
   const rating = useRef(INITIAL_RATING);
   const [stars, setStars] = useState(INITIAL_RATING);
+  const account = useController(AccountController);
   const isSubmitting = controller.isSubmitting.value;
+  const kept = trip.id !== undefined && controller.ratings.pending.tripIds.value.has(trip.id);
+
+  // The trip has just settled its money and counts: the hub and the wallet show them fresh.
+  useEffect(() => {
+    void refreshAccount(account, user);
+  }, []);
 
   const choose = (value: number) => {
     rating.current = value;
@@ -77,6 +85,11 @@ export function CompleteTripScreen({ trip }: CompleteTripScreenProps): JSX.Eleme
         >
           {isSubmitting ? <DotLoadingWidget size={20} color={primaryColor} /> : 'ثبت امتیاز'}
         </button>
+        {kept && (
+          <p role="status" style={{ ...smallTextStyle({ color: greyTextColor, size: 13, height: 2 }), margin: 0, textAlign: 'center' }}>
+            {RATING_KEPT_TEXT}
+          </p>
+        )}
       </div>
       <div style={{ padding: '0 16px 16px' }}>
         <Button
