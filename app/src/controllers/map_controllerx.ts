@@ -104,7 +104,8 @@ export class MapControllerX {
   /** Timers and watches owned by this controller, released by `dispose()`. */
   protected readonly disposables = new Disposables();
   /** Height of the bottom panel over the map, in logical pixels. */
-  private bottomInset = 0;
+  /** The height of the panel over the bottom of the map (the map's credit sits above it). */
+  readonly bottomInset = new Observable(0);
   /** The last fit asked for, and the camera's move count once it was made (undefined while it waits for the map). */
   private lastFit: { readonly points: readonly LatLng[]; moves: number | undefined } | undefined;
 
@@ -229,8 +230,8 @@ export class MapControllerX {
    * shows the last fit (or that fit waits for the map), the fit is made again for the new height.
    */
   setBottomInset(height: number): void {
-    if (height === this.bottomInset) return;
-    this.bottomInset = height;
+    if (height === this.bottomInset.peek()) return;
+    this.bottomInset.value = height;
     const fit = this.lastFit;
     if (fit && (fit.moves === undefined || fit.moves === this.mapController.moves)) this.applyLastFit();
   }
@@ -261,7 +262,7 @@ export class MapControllerX {
     const camera = fitPoints(fit.points, this.mapController.viewSize(), {
       padding: FIT_PADDING,
       maxZoom: FIT_MAX_ZOOM,
-      bottomInset: this.bottomInset,
+      bottomInset: this.bottomInset.peek(),
     });
     this.mapController.moveTo(camera.center, camera.zoom);
     fit.moves = this.mapController.moves;
