@@ -12,6 +12,7 @@ import type { Platform } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import type { Observable, ObservableList } from '../ui/observable';
 import { readTrip } from './active_trip_changes';
+import { runPeriodically, type PeriodicTimers } from './radio_ticks';
 import type { MapControllerX } from './map_controllerx';
 import { drawOffer } from './trip_map';
 
@@ -29,12 +30,16 @@ export interface OfferPollHost {
   readonly platform: Pick<Platform, 'audio'>;
   /** The home screen's map, while one is shown: a new offer is drawn on it. */
   readonly map: () => MapControllerX | undefined;
+  /** The shared clock of the periodic requests; a plain interval of this poll's own without it. */
+  readonly ticks?: PeriodicTimers;
 }
 
 export class OfferPoll {
   private readonly disposables = new Disposables();
   private stopTimer: (() => void) | undefined;
   private generation = 0;
+  /** A tick's request is waiting for its answer: the next tick sends none. */
+  private polling = false;
 
   constructor(private readonly host: OfferPollHost) {}
 
@@ -46,10 +51,21 @@ export class OfferPoll {
     // A later call has started meanwhile: its timer, with its token, is the one to keep.
     if (generation !== this.generation || this.disposables.disposed) return;
     this.stopTimer?.();
-    this.stopTimer = this.disposables.interval(() => {
-      // Cycles are not serialised: a slow answer does not hold back the next tick.
-      if (this.host.activeTrip.peek().isEmpty) void this.latest(token);
-    }, OFFER_POLL_MS);
+    const tick = () => {
+      if (!this.host.activeTrip.peek().isEmpty) return undefined;
+      // One poll at a time: on a slow link the ticks would otherwise pile up requests.
+      if (this.polling) {
+        log('offer poll still waiting for its answer, tick skipped');
+        return undefined;
+      }
+      return () => {
+        this.polling = true;
+        void this.latest(token).finally(() => {
+          this.polling = false;
+        });
+      };
+    };
+    this.stopTimer = runPeriodically(this.disposables, this.host.ticks, OFFER_POLL_MS, tick);
   }
 
   /** One poll cycle: the latest offer, announced and drawn when it is new. */

@@ -3,6 +3,7 @@
 // screens, so the build puts them into one chunk with the bindings, instead of a small chunk
 // each (a dozen files that queue for the browser's few connections on a cold signed-in start).
 export { LocationReporter } from './location_reporter';
+export { RadioTicks, type PeriodicTimers } from './radio_ticks';
 export { TicketsController } from './tickets_controller';
 export { TransactionsController } from './transactions_controller';
 export { drawTripOnMap, TripController, type LatLng, type TripControllerOptions } from './trip_controller';

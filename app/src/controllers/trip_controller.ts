@@ -28,6 +28,7 @@ import {
 } from './active_trip_changes';
 import { CUSTOM_LOCATION_MARKER_KEY, type MapControllerX } from './map_controllerx';
 import { OfferPoll } from './offer_poll';
+import type { PeriodicTimers } from './radio_ticks';
 import type { ScreenRoutes } from './screen_routes';
 import { sendCancel, sendRating, sendStage, type StageHost } from './trip_stages';
 import { drawDriverOnTrip, drawTripOnMap } from './trip_map';
@@ -53,6 +54,8 @@ export interface TripControllerOptions {
   readonly platform: Pick<Platform, 'audio' | 'connectivity' | 'lifecycle'>;
   /** The home screen's map, while one is shown. */
   readonly map: () => MapControllerX | undefined;
+  /** The shared clock of the periodic requests (the offer poll ticks on it). */
+  readonly ticks?: PeriodicTimers;
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
@@ -99,6 +102,7 @@ export class TripController extends PagedListOwner<TripModel> {
       apiManager,
       platform,
       map: options.map,
+      ticks: options.ticks,
     });
     // What the change channel reads and changes here.
     this.channelHost = {

@@ -77,13 +77,22 @@ describe('MapView', () => {
 
   it.each([
     ['the start-up centring moves the camera', () => controller.mapController.moveTo(karaj, 15), karaj.longitude, 51.389],
-    ['a second passes without a move', () => vi.advanceTimersByTime(1), 51.389, karaj.longitude],
+    [
+      'a second passes without a move',
+      () => {
+        vi.advanceTimersByTime(1);
+      },
+      51.389,
+      karaj.longitude,
+    ],
   ])('asks for no tiles of the first camera until %s', (_, then, shown, notShown) => {
     vi.useFakeTimers();
     try {
       withSize(() => {
         const { container } = renderMap();
-        act(() => vi.advanceTimersByTime(999));
+        act(() => {
+          vi.advanceTimersByTime(999);
+        });
         expect(tilesIn(container)).toEqual([]);
         act(then);
         expect(columnsDrawn(container).has(column(shown))).toBe(true);
