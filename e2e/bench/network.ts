@@ -219,6 +219,39 @@ try {
   } finally {
     await context.close();
   }
+
+  // A double-tap zoom on the home screen at 4× CPU: the longest frames while it runs.
+  const zoomContext = await browser.newContext({ ...phoneOptions(), deviceScaleFactor: 2 });
+  try {
+    const page = await zoomContext.newPage();
+    await page.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(driver.token)});` });
+    await page.goto(sandbox.url);
+    await page.getByRole('switch').waitFor({ timeout: 60_000 });
+    // The start-up centring and the first tiles, arrived.
+    await page.waitForTimeout(4_000);
+    const cdp = await zoomContext.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const box = await page.locator('.zv-map-view').boundingBox();
+    if (!box) throw new Error('no map on the home screen');
+    const longest: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(`window.__frames = []; new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__frames.push(entry.duration);
+      }).observe({ type: 'long-animation-frame' });`);
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 3;
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(80);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(2_000);
+      longest.push(Math.max(0, ...((await page.evaluate('window.__frames')) as number[])));
+    }
+    console.log(
+      `Double-tap zoom on the home screen at 4× CPU: the longest frame ${longest.map((ms) => (ms === 0 ? 'none over 50 ms' : `${Math.round(ms)} ms`)).join(', ')}   target no frame over 50 ms`,
+    );
+  } finally {
+    await zoomContext.close();
+  }
 } finally {
   await browser.close();
   await sandbox.close();
