@@ -1,5 +1,5 @@
-// What a start and a shift cost on a weak link: the bytes on the wire before the login and the
-// home screens (headers included), each cold start beside its bytes floor (the same document,
+// What a start and a shift cost on a weak link: the bytes on the wire of the requests made before
+// the login and the home screens are drawn (each counted whole, headers included), each cold start beside its bytes floor (the same document,
 // then a download, without running, of exactly the files that start fetched before its screen
 // was drawn), under Lighthouse's mobile profile and an edge link; then a minute of an online
 // driver on the home screen, scaled to an hour: requests, bytes both ways and radio wake-ups.
@@ -117,7 +117,10 @@ try {
         observer.observe(document, { subtree: true, childList: true, characterData: true });
         check();
       })`)) as number;
+      // Every request that had left by then counts whole, however long it still takes to end.
       const before = [...seen.values()].filter((request) => request.startedAt <= drawnAt);
+      const giveUpAt = Date.now() + 60_000;
+      while (before.some((request) => request.endedAt === undefined) && Date.now() < giveUpAt) await page.waitForTimeout(100);
       return {
         ms: drawnAt - started,
         bytes: before.reduce((sum, request) => sum + request.down, 0),
