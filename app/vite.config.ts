@@ -52,7 +52,7 @@ export default defineConfig({
       },
       workbox: {
         // The shell with every chunk, the fonts, pictures and the chime; service answers never.
-        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,ogg}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,webm}'],
         globIgnores: ['**/.vite/**'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: notTheApp,

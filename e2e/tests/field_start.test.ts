@@ -72,7 +72,7 @@ describe('field start', () => {
         return urls;
       });
       expect(cachedUrls.some((url) => url.includes('/assets/') && url.endsWith('.woff2'))).toBe(true);
-      expect(cachedUrls.some((url) => url.endsWith('/assets/audios/ding.ogg'))).toBe(true);
+      expect(cachedUrls.some((url) => url.endsWith('/assets/audios/ding.webm'))).toBe(true);
       expect(cachedUrls.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
     } finally {
       await context.close();
