@@ -52,12 +52,10 @@ export class LocationReporter {
     this.stopTimer = runPeriodically(this.disposables, this.deps.ticks, REPORT_PERIOD_MS, () => this.prepare());
   }
 
-  /** One report: nothing while offline; the confirmed hand-chosen position, else a fresh fix. */
-  async tick(): Promise<void> {
-    (await this.prepare())?.();
-  }
-
-  /** Takes the position to report and gives the call that sends it (the shared clock sends it beside the poll). */
+  /**
+   * One report: nothing while offline; the confirmed hand-chosen position, else a fresh fix.
+   * Gives the call that sends it, which the shared clock makes beside the offer poll's.
+   */
   private async prepare(): Promise<(() => void) | undefined> {
     try {
       log('start sending location to server...');
