@@ -54,12 +54,27 @@ const config: UserConfig = {
       },
       workbox: {
         // The shell with every chunk, the fonts, pictures and the chime; service answers never.
-        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,wav}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,webm}'],
         globIgnores: ['**/.vite/**'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: notTheApp,
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        // Map tiles the driver has seen, kept so the map around the driver stays drawn in a dead
+        // zone and on the next start: the least recently used go first past about 25 MB
+        // (1,200 tiles of some 20 kB). Only whole answers are kept (status 200, which a tile
+        // server on another origin gives when it allows CORS), never an opaque one.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && !url.pathname.startsWith('/api/') && /\/\d+\/\d+\/\d+(@2x)?(\.\w+)?$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map-tiles',
+              expiration: { maxEntries: 1200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         // The Android shell's own chunks are never loaded on the web: not worth a phone's data.
         manifestTransforms: [nativePrecache.transform],

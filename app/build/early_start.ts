@@ -7,6 +7,7 @@ interface OutputChunk {
   readonly isEntry: boolean;
   readonly facadeModuleId: string | null;
   readonly imports: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 type OutputBundle = Readonly<Record<string, { readonly type: string } | undefined>>;
 
@@ -32,10 +33,14 @@ function withStaticImports(bundle: OutputBundle, start: OutputChunk): Set<string
   return seen;
 }
 
+/** The bundled font's source, which the dev server serves as it is. */
+const devFont = '/src/styles/fonts/vazirmatn-persian.woff2';
+
 /**
  * Fills in the page's inline start-up script: the service base URL it asks the first
- * requests from, and the chunks of the signed-in path it preloads (those the entry does
- * not load already). In the dev server there are no chunks to name.
+ * requests from, the chunks and stylesheets of the signed-in path it preloads (those the
+ * entry does not load already), so that no file of home is asked for only once a chunk has
+ * run, and the bundled font's URL. In the dev server there are no chunks to name.
  */
 export function earlyStart(options: EarlyStartOptions): Plugin {
   let serviceBase = '';
@@ -48,6 +53,8 @@ export function earlyStart(options: EarlyStartOptions): Plugin {
       order: 'post',
       handler(html, context) {
         let signedIn: string[] = [];
+        let signedInStyles: string[] = [];
+        let font = devFont;
         const bundle = context.bundle as OutputBundle | undefined;
         if (bundle) {
           const chunks = Object.values(bundle).filter((item) => isChunk(item)) as OutputChunk[];
@@ -61,10 +68,22 @@ export function earlyStart(options: EarlyStartOptions): Plugin {
             for (const file of withStaticImports(bundle, target)) if (!loadedFirst.has(file)) wanted.add(file);
           }
           signedIn = [...wanted].map((file) => `/${file}`);
+          const firstStyles = new Set(entry.viteMetadata?.importedCss ?? []);
+          const styles = new Set<string>();
+          for (const chunk of chunks) {
+            if (!wanted.has(chunk.fileName)) continue;
+            for (const css of chunk.viteMetadata?.importedCss ?? []) if (!firstStyles.has(css)) styles.add(css);
+          }
+          signedInStyles = [...styles].map((file) => `/${file}`);
+          const fontFile = Object.keys(bundle).find((name) => name.endsWith('.woff2'));
+          if (!fontFile) throw new Error('early start: the build has no bundled font');
+          font = `/${fontFile}`;
         }
         return html
           .replace('"__SERVICE_BASE__"', JSON.stringify(serviceBase))
-          .replace('["__SIGNED_IN_CHUNKS__"]', JSON.stringify(signedIn));
+          .replace('["__SIGNED_IN_CHUNKS__"]', JSON.stringify(signedIn))
+          .replace('["__SIGNED_IN_STYLES__"]', JSON.stringify(signedInStyles))
+          .replace('"__WEB_FONT__"', JSON.stringify(font));
       },
     },
   };

@@ -1,9 +1,12 @@
 // Draws the app's own images and sound into app/public/assets/. Run once by hand when an
 // asset changes (`node app/scripts/generate_assets.mjs`); the outputs are committed and the
 // build does not run this. Vector drawings are rasterised in Chromium (playwright-core, the
-// browser found on PATH or CHROME_PATH); GIF frames are encoded here, as is the WAV chime.
+// browser found on PATH or CHROME_PATH); GIF frames are encoded here, as is the chime (drawn as WAV,
+// compressed to Opus in WebM by ffmpeg: Debian's `ffmpeg` package).
 /* global document, Image */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -426,4 +429,14 @@ try {
   await browser.close();
 }
 for (const [path, source] of Object.entries(icons)) write(path, Buffer.from(source));
-write('audios/ding.wav', chime());
+// A few kB of Opus instead of 40 kB of PCM: the phone fetches it on a driver's data plan. In
+// WebM: Chromium starts an Ogg file's playback with a longer pause of the page.
+const work = mkdtempSync(join(tmpdir(), 'zelvan-chime-'));
+try {
+  writeFileSync(join(work, 'ding.wav'), chime());
+  const args = ['-loglevel', 'error', '-y', '-i', join(work, 'ding.wav'), '-c:a', 'libopus', '-b:a', '32k', '-application', 'audio'];
+  execFileSync('ffmpeg', [...args, '-map_metadata', '-1', '-fflags', '+bitexact', join(work, 'ding.webm')]);
+  write('audios/ding.webm', readFileSync(join(work, 'ding.webm')));
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -38,8 +38,8 @@ describe('text styles', () => {
     });
   });
 
-  it('the font family puts IRANSansMobile first and the bundled Vazirmatn next', () => {
-    expect(fontFamily).toMatch(/^"IRANSansMobile", "Vazirmatn", sans-serif$/);
+  it('the text styles take the page font list, which switches to the bundled font once it is stored', () => {
+    expect(fontFamily).toBe('var(--zv-font)');
   });
 });
 

@@ -65,8 +65,11 @@ export const colorVars = {
   '--zv-red': redColor,
 } as const;
 
-/** The app's font first; Vazirmatn is bundled so Persian renders where it is missing. */
-export const fontFamily = '"IRANSansMobile", "Vazirmatn", sans-serif';
+/**
+ * The app's font first, then the bundled Vazirmatn once the page has it stored (global.css
+ * sets the list on the page: `--zv-font`).
+ */
+export const fontFamily = 'var(--zv-font)';
 
 export type FontWeight = 300 | 400 | 500 | 700;
 

@@ -130,7 +130,7 @@ export function chimes(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       (window as unknown as { __plays: { src: string; muted: boolean }[] }).__plays.filter(
-        (play) => !play.muted && /ding[^/]*\.wav/.test(play.src),
+        (play) => !play.muted && /ding[^/]*\.webm/.test(play.src),
       ).length,
   );
 }

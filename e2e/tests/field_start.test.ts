@@ -37,9 +37,16 @@ describe('field start', () => {
   it('opens its own no-internet screen from the worker when started without a network', async () => {
     const { context, page } = await newPhone(browser);
     try {
+      const pageFonts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') pageFonts.push(request.url());
+      });
       await page.goto(sandbox.url);
       await page.getByText('ورود به حساب کاربری رانندگان').waitFor();
       expect(await waitForPrecache(page)).toBeGreaterThan(10);
+      // A first start leaves the link to the code: the bundled font is only the worker's to fetch.
+      expect(pageFonts).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.classList.contains('zv-web-font'))).toBe(false);
 
       await context.setOffline(true);
       const fromNetwork: string[] = [];
@@ -49,6 +56,15 @@ describe('field start', () => {
       await page.reload();
       await page.getByText('خطا در اتصال به اینترنت').waitFor();
       expect(fromNetwork).toEqual([]);
+      // Started again with the worker in control, the page draws in the stored font from the start.
+      const font = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return {
+          enabled: document.documentElement.classList.contains('zv-web-font'),
+          loaded: document.fonts.check('16px Vazirmatn', 'خطا'),
+        };
+      });
+      expect(font).toEqual({ enabled: true, loaded: true });
 
       const cachedUrls = await page.evaluate(async () => {
         const urls: string[] = [];
@@ -56,7 +72,7 @@ describe('field start', () => {
         return urls;
       });
       expect(cachedUrls.some((url) => url.includes('/assets/') && url.endsWith('.woff2'))).toBe(true);
-      expect(cachedUrls.some((url) => url.endsWith('/assets/audios/ding.wav'))).toBe(true);
+      expect(cachedUrls.some((url) => url.endsWith('/assets/audios/ding.webm'))).toBe(true);
       expect(cachedUrls.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
     } finally {
       await context.close();

@@ -55,15 +55,17 @@ describe('the trip on the map', () => {
     const { context, page } = await newPhone(browser);
     try {
       // The home screen centres on the driver twice, 500 ms after its first build and after the
-      // map is ready, and the last move wins. Each centring looks up its address, so the offer
-      // is made only once both look-ups were asked: otherwise a late centring may replace the trip's fit.
+      // map is ready, and the last move wins. The first centring looks up its address (the
+      // second, on the same point, reuses it); the offer is made a second after that look-up,
+      // once both centrings are done: otherwise a late centring may replace the trip's fit.
       let placements = 0;
       page.on('request', (request) => {
         if (request.url().includes('/reverse?')) placements += 1;
       });
       await openSignedIn(page, sandbox, driver.token);
       await goOnline(page);
-      await expect.poll(() => placements, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => placements, { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
+      await page.waitForTimeout(1_000);
       await offerTrip(sandbox, driver.id);
       await offerPanel(page).waitFor({ timeout: OFFER_SHOWN_MS });
       await longPress(page, button(offerPanel(page), 'پذیرش سفر'));

@@ -48,7 +48,8 @@ async function openHome(page: Page, driver?: TestDriver): Promise<TestDriver> {
   const signedIn = driver ?? (await createDriver(sandbox, nextPhone()));
   await openSignedIn(page, sandbox, signedIn.token);
   await pill(page).waitFor();
-  await expect.poll(() => mapView(page)).not.toBeNull();
+  // Without a centring the map asks for its first tiles a second after it is drawn.
+  await expect.poll(() => mapView(page), { timeout: 5_000 }).not.toBeNull();
   return signedIn;
 }
 

@@ -3,11 +3,13 @@ import { AccountController } from '../controllers/account_controller';
 import { freshDevicePosition, MapControllerX } from '../controllers/map_controllerx';
 import {
   LocationReporter,
+  RadioTicks,
   TicketsController,
   TransactionsController,
   TripController,
   UploaderController,
   WithdrawalsController,
+  type PeriodicTimers,
   type TripControllerOptions,
 } from '../controllers/signed_in_controllers';
 import type { Registry } from '../ui/registry';
@@ -23,7 +25,9 @@ export function registerSignedIn(registry: Registry): void {
   const app = appData();
   const { apiManager, platform } = app;
   const freshPosition = () => freshDevicePosition(registry, platform);
-  registry.put(TripController, () => new TripController(tripControllerOptions(app)));
+  // One clock for the offer poll and the position report, so the radio wakes once per beat.
+  const ticks = new RadioTicks();
+  registry.put(TripController, () => new TripController(tripControllerOptions(app, ticks)));
   registry.put(UploaderController, () => new UploaderController(app));
   registry.put(TransactionsController, () => new TransactionsController(apiManager));
   registry.put(WithdrawalsController, () => new WithdrawalsController(apiManager, app));
@@ -37,6 +41,7 @@ export function registerSignedIn(registry: Registry): void {
         trips: registry.find(TripController),
         freshPosition,
         platform,
+        ticks,
       }),
   );
   setSignedInParts(registry, {
@@ -53,7 +58,7 @@ function homeMap(registry: Registry): MapControllerX | undefined {
 }
 
 /** The trip controller's collaborators; the online flag and the map are looked up at each use. */
-export function tripControllerOptions(app: AppData): TripControllerOptions {
+export function tripControllerOptions(app: AppData, ticks?: PeriodicTimers): TripControllerOptions {
   const { registry } = app;
   return {
     isOnline: () => registry.find(AccountController).isOnline.peek(),
@@ -64,5 +69,6 @@ export function tripControllerOptions(app: AppData): TripControllerOptions {
     token: () => app.user.peek().token,
     map: () => homeMap(registry),
     onNewOffer: (offer) => announceOffer(app.platform, offer),
+    ticks,
   };
 }

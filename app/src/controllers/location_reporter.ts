@@ -9,6 +9,7 @@ import { errorText, log } from '../helpers/log';
 import type { Platform } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import type { AccountController } from './account_controller';
+import { runPeriodically, type PeriodicTimers } from './radio_ticks';
 import type { TripController } from './trip_controller';
 
 export const REPORT_PERIOD_MS = 10_000;
@@ -20,6 +21,8 @@ export interface LocationReporterDeps {
   readonly freshPosition: () => Promise<LatLng>;
   /** Read at each change of the online flag: the wake-lock adapter may be built after this reporter. */
   readonly platform: Pick<Platform, 'wakeLock'>;
+  /** The shared clock of the periodic requests; a plain interval of the report's own without it. */
+  readonly ticks?: PeriodicTimers;
 }
 
 export class LocationReporter {
@@ -46,22 +49,26 @@ export class LocationReporter {
   start(token: string): void {
     this.stopTimer?.();
     this.token = token;
-    this.stopTimer = this.disposables.interval(() => void this.tick(), REPORT_PERIOD_MS);
+    this.stopTimer = runPeriodically(this.disposables, this.deps.ticks, REPORT_PERIOD_MS, () => this.prepare());
   }
 
-  /** One report: nothing while offline; the confirmed hand-chosen position, else a fresh fix. */
-  async tick(): Promise<void> {
+  /**
+   * One report: nothing while offline; the confirmed hand-chosen position, else a fresh fix.
+   * Gives the call that sends it, which the shared clock makes beside the offer poll's.
+   */
+  private async prepare(): Promise<(() => void) | undefined> {
     try {
       log('start sending location to server...');
       const { account, trips } = this.deps;
-      if (!account.isOnline.peek()) return;
+      if (!account.isOnline.peek()) return undefined;
       const token = this.token;
       const position = await this.positionToReport(trips);
-      if (!position) return;
+      if (!position) return undefined;
       log(String(position.longitude));
-      void account.updateLocation(token, position.latitude, position.longitude);
+      return () => void account.updateLocation(token, position.latitude, position.longitude);
     } catch (error) {
       log(`Error getting/sending location: ${errorText(error)}`);
+      return undefined;
     }
   }
 

@@ -34,6 +34,62 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('fetchAddressFromLatLng', () => {
+  /** Holds each geocoder request until answered by hand; counts those sent and the most at once. */
+  function heldGeocoder() {
+    const waiting: ((text: string) => void)[] = [];
+    let inFlight = 0;
+    const seen = { sent: 0, most: 0 };
+    app.platform.http.onGet(
+      '/reverse',
+      () =>
+        new Promise((resolve) => {
+          seen.sent++;
+          seen.most = Math.max(seen.most, ++inFlight);
+          waiting.push((text) => {
+            inFlight--;
+            resolve(reply.text(text));
+          });
+        }),
+    );
+    return { seen, answer: (road: string) => waiting.shift()?.(`{"address":{"road":"${road}"}}`) };
+  }
+
+  it('asks once for a point asked again within a few metres, while the answer is on its way and after', async () => {
+    const geocoder = heldGeocoder();
+    const first = controller.fetchAddressFromLatLng({ latitude: 35.70001, longitude: 51.40002 });
+    const again = controller.fetchAddressFromLatLng({ latitude: 35.70003, longitude: 51.39998 });
+    geocoder.answer('آزادی');
+    await Promise.all([first, again]);
+    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
+    expect(geocoder.seen.sent).toBe(1);
+    expect(controller.addressText.peek()).toBe('خیابان آزادی');
+  });
+
+  it('sends one request at a time and skips a point superseded while it waited', async () => {
+    const geocoder = heldGeocoder();
+    const asks = [
+      controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 }),
+      controller.fetchAddressFromLatLng({ latitude: 35.71, longitude: 51.41 }),
+      controller.fetchAddressFromLatLng({ latitude: 35.72, longitude: 51.42 }),
+    ];
+    geocoder.answer('اول');
+    await settle();
+    geocoder.answer('سوم');
+    await Promise.all(asks);
+    expect(geocoder.seen).toEqual({ sent: 2, most: 1 });
+    expect(controller.addressText.peek()).toBe('خیابان سوم');
+  });
+
+  it('asks again for a point whose lookup failed', async () => {
+    app.platform.http.onGet('/reverse', reply.status(500), { once: true });
+    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
+    expect(controller.addressText.peek()).toBe(ADDRESS_ERROR_TEXT);
+    app.platform.http.onGet('/reverse', reply.text('{"address":{"road":"ولیعصر"}}'));
+    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
+    expect(controller.addressText.peek()).toBe('خیابان ولیعصر');
+    expect(app.platform.http.requests).toHaveLength(2);
+  });
+
   const query = 'lat=35.6892&lon=51.0&format=json&addressdetails=1&accept-language=fa&zoom=18';
   it.each([
     ['a native client', true, query, { 'User-Agent': 'ZelvanApp/1.0 (driver-app@zelvan.example)' }],

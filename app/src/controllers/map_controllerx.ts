@@ -104,7 +104,13 @@ export class MapControllerX {
   /** Timers and watches owned by this controller, released by `dispose()`. */
   protected readonly disposables = new Disposables();
   /** Height of the bottom panel over the map, in logical pixels. */
-  private bottomInset = 0;
+  /** Street addresses by rounded point (answered or on their way), oldest first. */
+  private readonly addresses = new Map<string, Promise<string | undefined>>();
+  /** The last lookup queued, until it has settled: the next one starts after it. */
+  private geocoderBusy: Promise<unknown> | undefined;
+  private latestAddressKey = '';
+  /** The height of the panel over the bottom of the map (the map's credit sits above it). */
+  readonly bottomInset = new Observable(0);
   /** The last fit asked for, and the camera's move count once it was made (undefined while it waits for the map). */
   private lastFit: { readonly points: readonly LatLng[]; moves: number | undefined } | undefined;
 
@@ -229,16 +235,43 @@ export class MapControllerX {
    * shows the last fit (or that fit waits for the map), the fit is made again for the new height.
    */
   setBottomInset(height: number): void {
-    if (height === this.bottomInset) return;
-    this.bottomInset = height;
+    if (height === this.bottomInset.peek()) return;
+    this.bottomInset.value = height;
     const fit = this.lastFit;
     if (fit && (fit.moves === undefined || fit.moves === this.mapController.moves)) this.applyLastFit();
   }
 
-  /** Sets `addressText` to the Persian street address of `point`, or to a failure text. */
+  /**
+   * Sets `addressText` to the Persian street address of `point`, or to a failure text. A point
+   * within a few metres of one asked before takes that answer (still on its way, or had);
+   * one request at a time goes to the geocoder, and a point superseded while it waited is not asked.
+   */
   async fetchAddressFromLatLng(point: LatLng): Promise<void> {
-    const text = await this.lookUpAddress(point);
-    if (!this.disposed) this.addressText.value = text;
+    const key = addressKey(point);
+    this.latestAddressKey = key;
+    const text = await this.addressOf(point, key);
+    if (!this.disposed && text !== undefined && this.latestAddressKey === key) this.addressText.value = text;
+  }
+
+  /** The answer for `key`: the one known or on its way, else a lookup queued behind the one in flight. */
+  private addressOf(point: LatLng, key: string): Promise<string | undefined> {
+    const known = this.addresses.get(key);
+    if (known) return known;
+    const start = () => (this.latestAddressKey === key ? this.lookUpAddress(point) : Promise.resolve(undefined));
+    const lookup = this.geocoderBusy ? this.geocoderBusy.then(start) : start();
+    this.geocoderBusy = lookup;
+    this.addresses.set(key, lookup);
+    void lookup.then((text) => {
+      if (this.geocoderBusy === lookup) this.geocoderBusy = undefined;
+      // A failure or a skipped lookup is not kept: the next ask of that point asks the geocoder again.
+      if (text === undefined || text === ADDRESS_ERROR_TEXT) this.addresses.delete(key);
+    });
+    while (this.addresses.size > KEPT_ADDRESSES) {
+      const oldest = this.addresses.keys().next().value;
+      if (oldest === undefined) break;
+      this.addresses.delete(oldest);
+    }
+    return lookup;
   }
 
   /**
@@ -261,7 +294,7 @@ export class MapControllerX {
     const camera = fitPoints(fit.points, this.mapController.viewSize(), {
       padding: FIT_PADDING,
       maxZoom: FIT_MAX_ZOOM,
-      bottomInset: this.bottomInset,
+      bottomInset: this.bottomInset.peek(),
     });
     this.mapController.moveTo(camera.center, camera.zoom);
     fit.moves = this.mapController.moves;
@@ -318,6 +351,14 @@ export async function freshDevicePosition(registry: Registry, platform: Pick<Pla
   if (registry.isRegistered(MapControllerX)) return registry.find(MapControllerX).getLocation();
   if (!platform.location) throw new Error('no location service');
   return platform.location.getCurrentPosition(LOCATION_SETTINGS);
+}
+
+/** Street addresses kept for points asked again (the driver's usual stands, a back-and-forth between two screens). */
+const KEPT_ADDRESSES = 32;
+
+/** The point rounded to 4 decimals (about 10 m): one street address for every fix around it. */
+function addressKey(point: LatLng): string {
+  return `${point.latitude.toFixed(4)},${point.longitude.toFixed(4)}`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -14,6 +14,7 @@ import type { Platform } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import type { Observable, ObservableList } from '../ui/observable';
 import { readTrip } from './active_trip_changes';
+import { runPeriodically, type PeriodicTimers } from './radio_ticks';
 import type { MapControllerX } from './map_controllerx';
 import { offerRebuildDue } from './offer_rebuild';
 import type { ServiceReachability } from './service_reachability';
@@ -41,6 +42,8 @@ export interface OfferPollHost {
   readonly reachability: Pick<ServiceReachability, 'notePoll'>;
   /** Told of each new offer as it is listed (a notice for a driver in another app). */
   readonly onNewOffer?: (offer: TripModel) => void;
+  /** The shared clock of the periodic requests; a plain interval of this poll's own without it. */
+  readonly ticks?: PeriodicTimers;
 }
 
 export class OfferPoll {
@@ -50,6 +53,8 @@ export class OfferPoll {
   /** The token of the latest start, and when the offer list was last known to be the service's. */
   private token: string | undefined;
   private lastRebuildAt: number | undefined;
+  /** A tick's request is waiting for its answer: the next tick sends none. */
+  private polling = false;
 
   constructor(private readonly host: OfferPollHost) {}
 
@@ -63,10 +68,23 @@ export class OfferPoll {
     // A later call has started meanwhile: its timer, with its token, is the one to keep.
     if (generation !== this.generation || this.disposables.disposed) return;
     this.stopTimer?.();
-    this.stopTimer = this.disposables.interval(() => {
-      // Cycles are not serialised: a slow answer does not hold back the next tick.
-      if (this.host.activeTrip.peek().isEmpty) void this.latest(token).then(() => this.rebuildIfDue(token));
-    }, OFFER_POLL_MS);
+    const tick = () => {
+      if (!this.host.activeTrip.peek().isEmpty) return undefined;
+      // One poll at a time: on a slow link the ticks would otherwise pile up requests.
+      if (this.polling) {
+        log('offer poll still waiting for its answer, tick skipped');
+        return undefined;
+      }
+      return () => {
+        this.polling = true;
+        void this.latest(token)
+          .then(() => this.rebuildIfDue(token))
+          .finally(() => {
+            this.polling = false;
+          });
+      };
+    };
+    this.stopTimer = runPeriodically(this.disposables, this.host.ticks, OFFER_POLL_MS, tick);
   }
 
   /** Rebuilds the list when an offer has been shown for 30 s since the last rebuild. */

@@ -5,6 +5,7 @@
 export { refreshAccount } from './account_refresh';
 export { watchApproval } from './approval_watch';
 export { LocationReporter } from './location_reporter';
+export { RadioTicks, type PeriodicTimers } from './radio_ticks';
 export { TicketsController } from './tickets_controller';
 export { TransactionsController } from './transactions_controller';
 export { drawOffer, drawTripOnMap, RATING_KEPT_TEXT, TripController, type LatLng, type TripControllerOptions } from './trip_controller';

@@ -30,6 +30,7 @@ import {
 import { CUSTOM_LOCATION_MARKER_KEY, type MapControllerX } from './map_controllerx';
 import { OfferPoll } from './offer_poll';
 import { ServiceReachability } from './service_reachability';
+import type { PeriodicTimers } from './radio_ticks';
 import type { ScreenRoutes } from './screen_routes';
 import { sendCancel, sendStage, showOwnCancel, type StageHost } from './trip_stages';
 import { PendingResync, readActiveTrip, readTripById } from './trip_resync';
@@ -62,6 +63,8 @@ export interface TripControllerOptions {
   readonly map: () => MapControllerX | undefined;
   /** Told of each new offer found by the poll (the composition root raises a notice). */
   readonly onNewOffer?: (offer: TripModel) => void;
+  /** The shared clock of the periodic requests (the offer poll ticks on it). */
+  readonly ticks?: PeriodicTimers;
 }
 
 /** Every piece of trip state: offers, the active trip, the history pages and the hand-chosen position. */
@@ -123,6 +126,7 @@ export class TripController extends PagedListOwner<TripModel> {
       manualLocation: () => this.manualLocation,
       reachability: this.reachability,
       onNewOffer: options.onNewOffer,
+      ticks: options.ticks,
     });
     this.disposables.add(apiManager.onServiceBack(() => this.reachability.answered()));
     // What the change channel reads and changes here.

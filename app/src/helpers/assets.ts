@@ -20,5 +20,5 @@ export const assets = {
   taxi: assetUrl('images/taxi.png'),
   arrowUp: assetUrl('icons/arrow_up.svg'),
   arrowDown: assetUrl('icons/arrow_down.svg'),
-  ding: assetUrl('audios/ding.wav'),
+  ding: assetUrl('audios/ding.webm'),
 } as const;

@@ -1,7 +1,7 @@
 import type { AudioPlayer } from './types';
 
 /** The sound that announces a new trip offer. */
-export const offerChime = '/assets/audios/ding.wav';
+export const offerChime = '/assets/audios/ding.webm';
 
 /**
  * One HTMLAudioElement per sound asset. Browsers refuse to play before a user gesture, so

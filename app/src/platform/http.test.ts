@@ -49,6 +49,14 @@ describe('fetch transport', () => {
     expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'POST', headers: { Accept: '*/*' }, body: 'a=1' }));
   });
 
+  it('leaves out the CORS response header of a write, which would make a cross-origin write wait for a preflight', async () => {
+    const fetchMock = vi.fn(async () => new Response('{}', { status: 200 }));
+    const transport = createFetchTransport({ fetch: fetchMock as unknown as typeof fetch, isOffline: () => false });
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: '*/*' };
+    await transport.send({ method: 'POST', url, headers: { ...form, 'Access-Control-Allow-Origin': '*' }, body: 'a=1', timeoutMs: 1000 });
+    expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ headers: form }));
+  });
+
   it.each([
     ['the browser is offline', new TypeError('Failed to fetch'), true, 'host-lookup'],
     [

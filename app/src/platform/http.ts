@@ -62,7 +62,7 @@ export function createFetchTransport(deps: FetchTransportDeps = {}): HttpTranspo
             ? untilAborted(early.response, signal)
             : doFetch(request.url, {
                 method: request.method,
-                headers: request.headers,
+                headers: request.headers && withoutResponseHeaders(request.headers),
                 body: request.body,
                 signal,
                 cache: 'no-store',
@@ -130,4 +130,15 @@ function hostOf(url: string): string {
   } catch {
     return url;
   }
+}
+
+/**
+ * The request's headers without the CORS response headers (`Access-Control-Allow-Origin` and
+ * its kin) that the service's contract lists on its writes: sent by a page, a response header
+ * is not a simple request header, and the browser would ask a service on another origin for
+ * leave first (a preflight: one more round trip per write). The Android shell's native HTTP
+ * has no CORS and sends them as they are.
+ */
+function withoutResponseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !name.toLowerCase().startsWith('access-control-')));
 }

@@ -56,14 +56,66 @@ describe('MapView', () => {
     expect(() => controller.mapController.moveTo({ latitude: 35.7, longitude: 51.4 }, 15)).toThrow();
   });
 
-  it('asks again for the tiles that failed once the network is back', () => {
+  const withSize = (run: () => void) => {
     const sizes = [
       vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(256),
       vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(256),
     ];
     try {
+      run();
+    } finally {
+      for (const size of sizes) size.mockRestore();
+    }
+  };
+  const tilesIn = (container: HTMLElement) => [...container.querySelectorAll<HTMLImageElement>('img.zv-map-tile')];
+  const karaj = { latitude: 35.84, longitude: 50.94 };
+
+  /** The tile column of a longitude at zoom 15. */
+  const column = (longitude: number) => Math.floor(((longitude + 180) / 360) * 2 ** 15);
+  const columnsDrawn = (container: HTMLElement) =>
+    new Set(tilesIn(container).map((tile) => Number(new URL(tile.src).pathname.split('/')[2])));
+
+  it.each([
+    ['the start-up centring moves the camera', () => controller.mapController.moveTo(karaj, 15), karaj.longitude, 51.389],
+    [
+      'a second passes without a move',
+      () => {
+        vi.advanceTimersByTime(1);
+      },
+      51.389,
+      karaj.longitude,
+    ],
+  ])('asks for no tiles of the first camera until %s', (_, then, shown, notShown) => {
+    vi.useFakeTimers();
+    try {
+      withSize(() => {
+        const { container } = renderMap();
+        act(() => {
+          vi.advanceTimersByTime(999);
+        });
+        expect(tilesIn(container)).toEqual([]);
+        act(then);
+        expect(columnsDrawn(container).has(column(shown))).toBe(true);
+        expect(columnsDrawn(container).has(column(notShown))).toBe(false);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the tile credit just above the bottom panel', () => {
+    const { container } = renderMap();
+    const credit = container.querySelector<HTMLElement>('.zv-map-attribution');
+    expect(credit?.style.bottom).toBe('0px');
+    act(() => controller.setBottomInset(212));
+    expect(credit?.style.bottom).toBe('212px');
+  });
+
+  it('asks again for the tiles that failed once the network is back', () => {
+    withSize(() => {
       const { container, unmount } = renderMap();
-      const tiles = () => [...container.querySelectorAll<HTMLImageElement>('img.zv-map-tile')];
+      act(() => controller.mapController.moveTo(karaj, 15));
+      const tiles = () => tilesIn(container);
       const [failed, ...others] = tiles();
       if (!failed) throw new Error('no tiles drawn');
       failed.dispatchEvent(new Event('error'));
@@ -77,9 +129,7 @@ describe('MapView', () => {
 
       act(() => unmount());
       expect(app.platform.connectivity.onlineListeners).toBe(0);
-    } finally {
-      for (const size of sizes) size.mockRestore();
-    }
+    });
   });
 
   it('draws markers added before the map, and follows the list in order', () => {

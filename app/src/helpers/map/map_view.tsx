@@ -17,6 +17,12 @@ import { useSlippyMap } from './use_slippy_map';
 
 export const MAP_BACKGROUND = '#E0E0E0';
 
+/**
+ * The home screen centres the map on the driver within about a second of drawing it: tiles
+ * for the camera the map was made with are asked only when nothing has moved it by then.
+ */
+export const FIRST_TILES_WAIT_MS = 1000;
+
 export interface MapViewProps {
   readonly controller: MapControllerX;
   /** Tile address template with `{z}`, `{x}`, `{y}` (and optionally `{s}`, `{accessToken}`). */
@@ -41,10 +47,18 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
   const readyCallback = useRef(onMapReady);
   readyCallback.current = onMapReady;
 
+  // Called on each camera move made through the controller.
+  const cameraMoved = useRef(new Set<() => void>());
+
   // The camera, handed to the controller while the map exists.
   useEffect(() => {
     if (!map) return;
-    const detach = controller.mapController.attach(mapCamera(map));
+    const moved = cameraMoved.current;
+    const detach = controller.mapController.attach(
+      mapCamera(map, () => {
+        for (const listener of [...moved]) listener();
+      }),
+    );
     readyCallback.current?.();
     return detach;
   }, [map, controller]);
@@ -52,8 +66,22 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
   useEffect(() => {
     if (!map) return;
     const token = accessToken ?? appData().settings.defaultTileToken;
-    const tiles = new TileLayer(map.pane('tiles'), tileServerLink, { token, minZoom: controller.minZoom, maxZoom: controller.maxZoom });
-    const removeTiles = map.addLayer(tiles);
+    const pixelRatio = map.container.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+    const tiles = new TileLayer(map.pane('tiles'), tileServerLink, {
+      token,
+      minZoom: controller.minZoom,
+      maxZoom: controller.maxZoom,
+      pixelRatio,
+    });
+    let removeTiles: (() => void) | undefined;
+    const moved = cameraMoved.current;
+    const addTiles = () => {
+      moved.delete(addTiles);
+      clearTimeout(wait);
+      removeTiles ??= map.addLayer(tiles);
+    };
+    const wait = setTimeout(addTiles, FIRST_TILES_WAIT_MS);
+    moved.add(addTiles);
     // Tiles that failed while the network was down are asked again once it is back.
     const stopRetrying = appData().platform.connectivity?.onOnline(() => {
       tiles.retryFailed();
@@ -61,14 +89,23 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
     });
     const credit = attribution ?? DEFAULT_TILE_ATTRIBUTION;
     const creditElement = credit === '' ? undefined : map.container.ownerDocument.createElement('div');
+    // The tile provider's credit stays readable just above the panel that covers the map's bottom.
+    const stopLifting = creditElement
+      ? effect(() => {
+          creditElement.style.bottom = `${controller.bottomInset.value}px`;
+        })
+      : undefined;
     if (creditElement) {
       creditElement.className = 'zv-map-attribution';
       creditElement.textContent = credit;
       map.container.append(creditElement);
     }
     return () => {
+      moved.delete(addTiles);
+      clearTimeout(wait);
       stopRetrying?.();
-      removeTiles();
+      stopLifting?.();
+      removeTiles?.();
       creditElement?.remove();
     };
   }, [map, controller, tileServerLink, accessToken, attribution]);
@@ -114,9 +151,12 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
   );
 }
 
-function mapCamera(map: SlippyMap): MapCamera {
+function mapCamera(map: SlippyMap, moved: () => void): MapCamera {
   return {
-    moveTo: (center, zoom) => map.setView(center, zoom),
+    moveTo: (center, zoom) => {
+      map.setView(center, zoom);
+      moved();
+    },
     center: () => map.getCenter(),
     zoom: () => map.getZoom(),
     viewSize: () => map.getSize(),

@@ -136,23 +136,51 @@ describe('the camera', () => {
 
 describe('tiles', () => {
   it.each([
-    ['the plain template', 'http://t/{z}/{x}/{y}.png', 'http://t/3/5/2.png'],
-    ['a subdomain, retina mark and token', 'http://{s}.t/{z}/{x}/{y}{r}.png?k={accessToken}', 'http://b.t/3/5/2.png?k=secret'],
-    ['an unknown placeholder left as it is', 'http://t/{z}/{x}/{y}?v={version}', 'http://t/3/5/2?v={version}'],
-  ])('fills %s', (_name, template, url) => {
-    expect(tileUrl(template, 3, 5, 2, 'secret')).toBe(url);
+    ['the plain template', 'http://t/{z}/{x}/{y}.png', 1, 'http://t/3/5/2.png'],
+    ['a subdomain, retina mark and token', 'http://{s}.t/{z}/{x}/{y}{r}.png?k={accessToken}', 1, 'http://b.t/3/5/2.png?k=secret'],
+    ['the retina mark on a dense screen', 'http://t/{z}/{x}/{y}{r}.png', 2, 'http://t/3/5/2@2x.png'],
+    ['an unknown placeholder left as it is', 'http://t/{z}/{x}/{y}?v={version}', 1, 'http://t/3/5/2?v={version}'],
+  ])('fills %s', (_name, template, pixelRatio, url) => {
+    expect(tileUrl(template, 3, 5, 2, 'secret', pixelRatio)).toBe(url);
   });
 
+  const tiles = () => [...container.querySelectorAll<HTMLImageElement>('img.zv-map-tile')];
   const drawn = () =>
-    [...container.querySelectorAll<HTMLImageElement>('img.zv-map-tile')].map((img) => new URL(img.src).pathname.slice(1)).sort();
+    tiles()
+      .map((img) => new URL(img.src).pathname.slice(1))
+      .sort();
+  const arrive = (imgs: HTMLImageElement[]) => {
+    for (const img of imgs) img.dispatchEvent(new Event('load'));
+  };
 
-  it('covers the view and one tile around it, wrapping longitudes and leaving out rows past the poles', () => {
+  it('asks for the tiles in view first and the ring around them once those have arrived, wrapping longitudes and leaving out rows past the poles', () => {
     sized(256, 256);
     const map = newMap(5, { latitude: 0, longitude: 0 });
     map.setView({ latitude: 84.9, longitude: 179.9 }, 5);
     map.addLayer(new TileLayer(map.pane('tiles'), 'http://t/{z}/{x}/{y}', { token: '', minZoom: 0, maxZoom: 18 }));
-    // Centre at the top-right corner of the world: columns 30, 31 and 0, 1 (wrapped), rows 0 and 1.
+    // Centre at the top-right corner of the world: the view holds columns 31 and 0 (wrapped), row 0.
+    expect(drawn()).toEqual(['5/0/0', '5/31/0'].sort());
+    arrive(tiles());
+    // Then one more column each side and one more row (none above row 0).
     expect(drawn()).toEqual(['5/0/0', '5/0/1', '5/1/0', '5/1/1', '5/30/0', '5/30/1', '5/31/0', '5/31/1'].sort());
+  });
+
+  it('cancels a tile that leaves the view before it has arrived, and asks no ring while the view is still coming', () => {
+    sized(256, 256);
+    const map = newMap(10);
+    map.addLayer(new TileLayer(map.pane('tiles'), 'http://t/{z}/{x}/{y}', { token: '', minZoom: 0, maxZoom: 18 }));
+    const first = tiles();
+    expect(first.length).toBeGreaterThan(0);
+    map.setView({ latitude: -33.9, longitude: 18.4 }, 10);
+    for (const img of first) {
+      expect(img.isConnected).toBe(false);
+      expect(img.src).toMatch(/^data:/);
+    }
+    // The new view's tiles only, still on their way.
+    expect(tiles().every((img) => !img.classList.contains('zv-map-tile-loaded'))).toBe(true);
+    const inView = tiles().length;
+    map.setView(map.getCenter(), 10);
+    expect(tiles()).toHaveLength(inView);
   });
 
   it('keeps the tiles of the last zoom under the new ones until all of those have arrived', () => {
@@ -160,9 +188,8 @@ describe('tiles', () => {
     const map = newMap(10);
     map.addLayer(new TileLayer(map.pane('tiles'), 'http://t/{z}/{x}/{y}', { token: '', minZoom: 0, maxZoom: 18 }));
     const levels = () => [...container.querySelectorAll('.zv-map-tile-level')].length;
-    const tilesOf = (zoom: number) =>
-      [...container.querySelectorAll<HTMLImageElement>('img.zv-map-tile')].filter((img) => img.src.includes(`/${zoom}/`));
-    for (const img of tilesOf(10)) img.dispatchEvent(new Event('load'));
+    const tilesOf = (zoom: number) => tiles().filter((img) => img.src.includes(`/${zoom}/`));
+    arrive(tilesOf(10));
 
     map.setView(tehran, 11);
     expect(levels()).toBe(2);

@@ -28,7 +28,20 @@ function showTiles(size: { width: number; height: number }, center: LatLng, zoom
   Object.defineProperty(container, 'clientHeight', { configurable: true, value: size.height });
   map = new SlippyMap(container, { center, zoom, minZoom: 0, maxZoom: 20 });
   map.addLayer(new TileLayer(map.pane('tiles'), 'http://t/{z}/{x}/{y}.png', { token: '', ...tileZooms }));
+  arriveAll();
   return map;
+}
+
+/** Every tile asked for arrives, and then the ring that the view's arrival asks for. */
+function arriveAll(): void {
+  const arrived = new Set<HTMLImageElement>();
+  for (let round = 0; round < 3; round++) {
+    for (const { img } of tiles()) {
+      if (arrived.has(img)) continue;
+      arrived.add(img);
+      img.dispatchEvent(new Event('load'));
+    }
+  }
 }
 
 interface Tile {

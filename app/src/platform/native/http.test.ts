@@ -40,16 +40,17 @@ describe('native HTTP transport', () => {
     const answer = await createNativeHttpTransport(plugin).send({
       method: 'POST',
       url: 'https://service.example/api/account/update-location',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Control-Allow-Origin': '*' },
       body: 'token=t&name=%D8%B2',
       timeoutMs: 8000,
     });
     expect(answer).toEqual({ status: 200, text: body });
+    // Native HTTP has no CORS: the contract's headers go as they are.
     expect(calls[0]).toMatchObject({
       method: 'POST',
       timeoutMs: 8000,
       responseType: 'text',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Control-Allow-Origin': '*' },
     });
     expect(decode(calls[0]?.bodyBase64)).toBe('token=t&name=%D8%B2');
   });
