@@ -133,12 +133,13 @@ function hostOf(url: string): string {
 }
 
 /**
- * The request's headers without the CORS response headers (`Access-Control-Allow-Origin` and
- * its kin) that the service's contract lists on its writes: sent by a page, a response header
- * is not a simple request header, and the browser would ask a service on another origin for
- * leave first (a preflight: one more round trip per write). The Android shell's native HTTP
- * has no CORS and sends them as they are.
+ * The request's headers without the CORS response header (`Access-Control-Allow-Origin`) that
+ * the service's contract lists on its writes: sent by a page, a response header is not a simple
+ * request header, and the browser would ask a service on another origin for leave first (a
+ * preflight: one more round trip per write). The Android shell's native HTTP has no CORS and
+ * sends it as it is.
  */
 function withoutResponseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !name.toLowerCase().startsWith('access-control-')));
+  const { 'Access-Control-Allow-Origin': _responseHeader, ...requestHeaders } = headers;
+  return requestHeaders;
 }
