@@ -27,6 +27,8 @@ export function registerSignedIn(registry: Registry): void {
   const freshPosition = () => freshDevicePosition(registry, platform);
   // One clock for the offer poll and the position report, so the radio wakes once per beat.
   const ticks = new RadioTicks();
+  // Found here by the shell, whose background position fixes also run the clock's beats.
+  registry.put(RadioTicks, () => ticks);
   registry.put(TripController, () => new TripController(tripControllerOptions(app, ticks)));
   registry.put(UploaderController, () => new UploaderController(app));
   registry.put(TransactionsController, () => new TransactionsController(apiManager));

@@ -77,6 +77,65 @@ describe('the shared clock of the periodic requests', () => {
   });
 });
 
+describe('beats run by background position fixes', () => {
+  /** Time passes without the page's timers firing (a WebView behind another app); a fix arrives each second. */
+  async function fixesWithTimersHeldBack(ticks: RadioTicks, seconds: number): Promise<void> {
+    for (let second = 0; second < seconds; second++) {
+      vi.setSystemTime(Date.now() + 1_000);
+      ticks.beatIfDue();
+      await flush();
+    }
+  }
+
+  it('keep the 5 s poll and the 10 s report at their pace while the timers are held back', async () => {
+    const ticks = new RadioTicks();
+    const start = Date.now();
+    const polls: number[] = [];
+    const reports: number[] = [];
+    ticks.every(5_000, job(polls));
+    ticks.every(10_000, job(reports));
+    await fixesWithTimersHeldBack(ticks, 31);
+    const since = (times: number[]) => times.map((time) => time - start);
+    expect(since(polls)).toEqual([5_000, 10_000, 15_000, 20_000, 25_000, 30_000]);
+    expect(since(reports)).toEqual([10_000, 20_000, 30_000]);
+    ticks.dispose();
+  });
+
+  it('never double a beat with the timer: a fix just after the timer, and a held-back timer just after a fix', async () => {
+    // The wall clock apart from the timers', so that a timer can fire late.
+    let wall = 0;
+    const ticks = new RadioTicks(5_000, () => wall);
+    const polls: number[] = [];
+    ticks.every(5_000, job(polls));
+    wall = 5_000;
+    await vi.advanceTimersByTimeAsync(5_000);
+    ticks.beatIfDue();
+    await flush();
+    expect(polls).toHaveLength(1);
+    // The timer is held back; a fix runs the next beat 5.5 s on, and the late timer fires just after it.
+    wall = 10_500;
+    ticks.beatIfDue();
+    await flush();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls).toHaveLength(2);
+    // The beat after that is the timer's again.
+    wall = 15_500;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls).toHaveLength(3);
+    ticks.dispose();
+  });
+
+  it('run nothing while no job is on the clock', () => {
+    const ticks = new RadioTicks();
+    const stop = ticks.every(5_000, () => undefined);
+    stop();
+    vi.setSystemTime(Date.now() + 60_000);
+    ticks.beatIfDue();
+    expect(vi.getTimerCount()).toBe(0);
+    ticks.dispose();
+  });
+});
+
 describe('the offer poll on a slow link', () => {
   let t: TripApp;
   beforeEach(() => {

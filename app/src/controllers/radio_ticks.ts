@@ -42,7 +42,10 @@ export class RadioTicks implements PeriodicTimers {
     if (!this.stopClock) {
       this.beatCount = 0;
       this.lastBeatAt = this.now();
-      this.stopClock = this.disposables.interval(() => void this.beat(), this.beatMs);
+      // A beat that something else has just run (see `beatIfDue`) is not run again by the timer.
+      this.stopClock = this.disposables.interval(() => {
+        if (this.now() - this.lastBeatAt >= this.beatMs / 2) void this.beat();
+      }, this.beatMs);
     }
     // The first tick on the beat nearest to one period from now: a period later, give or take half a beat.
     const intoBeat = (this.now() - this.lastBeatAt) / this.beatMs;
@@ -53,6 +56,15 @@ export class RadioTicks implements PeriodicTimers {
       this.stopClock?.();
       this.stopClock = undefined;
     };
+  }
+
+  /**
+   * Runs the beat now when a whole beat has passed since the last one. For what wakes the page
+   * where its timers are held back: the Android shell's background position fixes keep the poll
+   * and the report at their pace while the app is behind another one or the screen is off.
+   */
+  beatIfDue(): void {
+    if (this.stopClock && this.now() - this.lastBeatAt >= this.beatMs) void this.beat();
   }
 
   dispose(): void {
