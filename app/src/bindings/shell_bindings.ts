@@ -3,7 +3,7 @@
 // taps. Loaded beside the native adapters, only inside the shell.
 import type { AppData } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
-import { RadioTicks } from '../controllers/radio_ticks';
+import { RadioTicks } from '../controllers/signed_in_controllers';
 import type { NativeShell } from '../platform/native/native_platform';
 import type { OfferNotifier, Platform } from '../platform/types';
 import type { Navigator } from '../ui/navigation';
