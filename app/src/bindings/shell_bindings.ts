@@ -3,11 +3,9 @@
 // taps. Loaded beside the native adapters, only inside the shell.
 import type { AppData } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
-import { RadioTicks } from '../controllers/signed_in_controllers';
 import type { NativeShell } from '../platform/native/native_platform';
 import type { OfferNotifier, Platform } from '../platform/types';
 import type { Navigator } from '../ui/navigation';
-import type { Registry } from '../ui/registry';
 import { followHardwareBack } from './hardware_back';
 
 const HOME_SCREEN = 'HomeScreen';
@@ -15,7 +13,6 @@ const HOME_SCREEN = 'HomeScreen';
 export function startInShell(shell: NativeShell, start: (platform: Platform) => AppData): void {
   const { registry, navigator, platform } = start(shell.platform);
   shell.followOnlineFlag(registry.find(AccountController).isOnline);
-  beatOnBackgroundFixes(shell, registry);
   if (platform.lifecycle) followHardwareBack(navigator, platform.lifecycle);
   if (platform.offerNotifier) showOffersOnNoticeTap(navigator, platform.offerNotifier);
 }
@@ -25,17 +22,5 @@ export function showOffersOnNoticeTap(navigator: Navigator, notifier: OfferNotif
   return notifier.onNoticeTapped(() => {
     if (!navigator.stack.some((entry) => entry.kind === 'screen' && entry.name === HOME_SCREEN)) return;
     while (navigator.stack.length > 1 && !(navigator.top?.kind === 'screen' && navigator.top.name === HOME_SCREEN)) navigator.pop();
-  });
-}
-
-/**
- * Behind another app the WebView holds its timers back while the background watch still
- * delivers fixes: each fix runs the offer poll's and the position report's beat when it is due,
- * so both keep their pace. The clock is registered with the signed-in code, so it is looked up
- * at each fix.
- */
-export function beatOnBackgroundFixes(shell: Pick<NativeShell, 'onBackgroundFix'>, registry: Registry): () => void {
-  return shell.onBackgroundFix(() => {
-    if (registry.isRegistered(RadioTicks)) registry.find(RadioTicks).beatIfDue();
   });
 }

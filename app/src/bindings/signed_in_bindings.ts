@@ -27,8 +27,9 @@ export function registerSignedIn(registry: Registry): void {
   const freshPosition = () => freshDevicePosition(registry, platform);
   // One clock for the offer poll and the position report, so the radio wakes once per beat.
   const ticks = new RadioTicks();
-  // Found here by the shell, whose background position fixes also run the clock's beats.
-  registry.put(RadioTicks, () => ticks);
+  // Behind another app the shell's WebView holds its timers back while its background watch
+  // goes on delivering fixes: each fix runs the clock's beat when one is due.
+  platform.location?.onBackgroundFix?.(() => ticks.beatIfDue());
   registry.put(TripController, () => new TripController(tripControllerOptions(app, ticks)));
   registry.put(UploaderController, () => new UploaderController(app));
   registry.put(TransactionsController, () => new TransactionsController(apiManager));

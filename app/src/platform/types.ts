@@ -87,6 +87,11 @@ export interface Location {
   getLastKnownPosition(): Promise<DevicePosition | null>;
   /** Watches the position for the device layer; errors are reported, never fatal. */
   watchPosition(onPosition: (position: DevicePosition) => void, onError?: (error: unknown) => void): () => void;
+  /**
+   * Each fix of a background watch, where the platform has one (the Android shell, while
+   * online): it keeps coming behind other apps, when the page's timers are held back.
+   */
+  onBackgroundFix?(listener: (position: DevicePosition) => void): () => void;
 }
 
 export interface AudioPlayer {
