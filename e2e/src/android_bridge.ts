@@ -17,6 +17,8 @@ export interface BridgeOptions {
 export interface BridgeCall {
   readonly call: string;
   readonly options: unknown;
+  /** When it was made, by the page's clock (`Date.now()`). */
+  readonly at: number;
 }
 
 /** A local notification the app raised (what it passed to LocalNotifications.schedule). */
@@ -31,6 +33,7 @@ export interface RaisedNotice {
 /** What the page's stand-in exposes to the helpers below. */
 interface BridgeHandle {
   calls: BridgeCall[];
+  fixes: number[];
   store(): Record<string, string>;
   notices: RaisedNotice[];
   setInFront(inFront: boolean): void;
@@ -43,7 +46,9 @@ export const serviceHttpHeader = 'x-via-service-http';
 export async function installAndroidBridge(page: Page, options: BridgeOptions): Promise<void> {
   await page.addInitScript(
     ({ secureStore, watchFrom, marker }) => {
-      const calls: { call: string; options: unknown }[] = [];
+      const calls: { call: string; options: unknown; at: number }[] = [];
+      // When each background fix was delivered, by the page's clock.
+      const fixes: number[] = [];
       const store = new Map(Object.entries(secureStore));
       const timers: Record<string, ReturnType<typeof setInterval>> = {};
       // Plugin listeners by plugin and event, as the native side keeps them.
@@ -71,7 +76,7 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
         fire('App', front ? 'resume' : 'pause', {});
         fire('App', 'appStateChange', { isActive: front });
       };
-      Object.assign(window, { __bridge: { calls, store: () => Object.fromEntries(store), notices, setInFront, fire } });
+      Object.assign(window, { __bridge: { calls, fixes, store: () => Object.fromEntries(store), notices, setInFront, fire } });
       const toBase64 = (bytes: Uint8Array): string => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
       const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
       const granted = { location: 'granted', coarseLocation: 'granted' };
@@ -132,6 +137,7 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
             let n = 0;
             timers[id] = setInterval(() => {
               n += 1;
+              fixes.push(Date.now());
               callback({
                 ...watchFrom,
                 latitude: watchFrom.latitude + n / 10_000,
@@ -166,12 +172,12 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
           isNativePlatform: () => true,
           PluginHeaders: [...headers].map(([name, methods]) => ({ name, methods })),
           nativePromise: (plugin: string, method: string, o: Record<string, unknown>) => {
-            calls.push({ call: `${plugin}.${method}`, options: o });
+            calls.push({ call: `${plugin}.${method}`, options: o, at: Date.now() });
             const handler = promises[plugin]?.[method] ?? unknown(`${plugin}.${method}`);
             return Promise.resolve().then(() => handler(o));
           },
           nativeCallback: (plugin: string, method: string, o: Record<string, unknown>, callback: (...args: unknown[]) => void) => {
-            calls.push({ call: `${plugin}.${method}`, options: o });
+            calls.push({ call: `${plugin}.${method}`, options: o, at: Date.now() });
             const id = String((nextId += 1));
             (callbacks[plugin]?.[method] ?? unknown(`${plugin}.${method}`))({ ...o, __plugin: plugin }, callback, id);
             return id;
@@ -186,6 +192,31 @@ export async function installAndroidBridge(page: Page, options: BridgeOptions): 
 /** The plugin calls made so far, oldest first. */
 export function bridgeCalls(page: Page): Promise<BridgeCall[]> {
   return page.evaluate(() => (window as unknown as { __bridge: BridgeHandle }).__bridge.calls);
+}
+
+/** When each background fix was delivered, by the page's clock. */
+export function backgroundFixTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __bridge: BridgeHandle }).__bridge.fixes);
+}
+
+/**
+ * From now on the page's timers of 5 s and more do not fire, as in a WebView behind another
+ * app; shorter ones (the stand-in's own fixes, each second) go on. Install before the page loads.
+ */
+export async function holdBackLongTimers(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const state = { held: false };
+    const plainInterval = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+      plainInterval(() => {
+        if (state.held && (ms ?? 0) >= 5_000) return;
+        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
+      }, ms)) as typeof window.setInterval;
+    Object.assign(window, { __timers: state });
+  });
+  return async () => {
+    await page.evaluate(() => ((window as unknown as { __timers: { held: boolean } }).__timers.held = true));
+  };
 }
 
 /** The stand-in secure store's contents. */

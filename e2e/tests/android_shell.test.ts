@@ -3,8 +3,10 @@
 import type { Browser, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  backgroundFixTimes,
   type BridgeCall,
   bridgeCalls,
+  holdBackLongTimers,
   installAndroidBridge,
   pressBack,
   raisedNotices,
@@ -95,6 +97,53 @@ describe('the app inside the Android shell', () => {
       await expect
         .poll(async () => (await bridgeCalls(page)).filter((c) => c.call === 'BackgroundGeolocation.removeWatcher').length)
         .toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('behind another app, with the page’s timers held back, the background fixes carry the offer poll and the position report at their pace', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      const driver = await createDriver(sandbox, '09351110005');
+      const holdTimers = await holdBackLongTimers(page);
+      await installAndroidBridge(page, { watchFrom, secureStore: { 'capacitor-storage_token': driver.token } });
+      await page.goto(sandbox.url);
+      await page.getByText('جهت دریافت سفر آنلاین شوید').waitFor();
+      await goOnline(page);
+      // Past the requests of going online (a report, the offer list and the first poll at once).
+      await page.waitForTimeout(6_000);
+      // The driver opens the navigation app: the WebView's 5 s timers stop, the fixes go on.
+      await setAppInFront(page, false);
+      await holdTimers();
+      const heldFrom = await page.evaluate(() => Date.now());
+      await page.waitForTimeout(27_000);
+
+      const sent = async (path: string) =>
+        (await bridgeCalls(page))
+          .filter((c) => c.call === 'ServiceHttp.request' && urlOf(c).includes(path) && c.at > heldFrom)
+          .map((c) => c.at);
+      const polls = await sent('/api/trips/last-assigned/');
+      const reports = await sent('/api/account/update-location');
+      const fixes = (await backgroundFixTimes(page)).filter((at) => at > heldFrom);
+      // The beat a request went out on: the fix just before it.
+      const beatOf = (at: number) => Math.max(...fixes.filter((fix) => fix <= at));
+      expect(polls.length).toBeGreaterThanOrEqual(4);
+      expect(reports.length).toBeGreaterThanOrEqual(2);
+      for (const [earlier, later] of polls.slice(1).map((at, i) => [polls[i] ?? 0, at] as const)) {
+        // Each poll goes out on the first fix a whole period after the previous poll's beat
+        // (give or take the few milliseconds between a fix and its beat): never early, never
+        // doubled, and no due fix passed by.
+        const gap = beatOf(later) - beatOf(earlier);
+        expect(gap).toBeGreaterThanOrEqual(5_000 - 20);
+        const passedBy = fixes.filter((fix) => fix - beatOf(earlier) >= 5_000 + 20 && fix < beatOf(later));
+        expect(passedBy).toEqual([]);
+      }
+      // Each report rides on a poll's beat, every second one.
+      for (const report of reports) expect(polls.map(beatOf)).toContain(beatOf(report));
+      for (const [earlier, later] of reports.slice(1).map((at, i) => [reports[i] ?? 0, at] as const)) {
+        expect(later - earlier).toBeGreaterThanOrEqual(10_000 - 50);
+      }
     } finally {
       await context.close();
     }

@@ -34,7 +34,7 @@ export class RadioTicks implements PeriodicTimers {
 
   constructor(
     private readonly beatMs = RADIO_BEAT_MS,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   every(periodMs: number, tick: PeriodicTick): () => void {
