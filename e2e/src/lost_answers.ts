@@ -80,3 +80,27 @@ export async function serviceUnreachable(page: Page, paths: readonly string[] = 
     },
   };
 }
+
+export interface ChangeChannelGate {
+  /** Whether the change channel's answers are lost from now on (the one the service holds included). */
+  readonly loseAnswers: (losing: boolean) => void;
+}
+
+/**
+ * Passes the trip's change channel on to the sandbox and, while `loseAnswers(true)` holds, drops
+ * its answers: the request the service holds when an outage starts is answered (by whatever
+ * changes the trip), and that answer is lost with the rest.
+ */
+export async function gateChangeChannel(page: Page, changesPath: string): Promise<ChangeChannelGate> {
+  let losing = false;
+  await page.route(`**${changesPath}**`, async (route) => {
+    const response = await route.fetch({ timeout: 0 }).catch(() => undefined);
+    if (losing || !response) await route.abort('connectionreset').catch(() => undefined);
+    else await route.fulfill({ response }).catch(() => undefined);
+  });
+  return {
+    loseAnswers: (lose) => {
+      losing = lose;
+    },
+  };
+}

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createDriver, longPress, newPhone, openSignedIn, toasts, type Sandbox, setUpSuite } from '../src/harness.js';
-import { dropReplies, serviceUnreachable } from '../src/lost_answers.js';
+import { type ChangeChannelGate, dropReplies, gateChangeChannel, serviceUnreachable } from '../src/lost_answers.js';
 import {
   button,
   CHANGES_PATH,
@@ -132,19 +132,13 @@ describe('stage reports whose replies are lost', () => {
   });
 
   it('a report whose reply is lost while the service is out of reach shows the new stage within 10 s of its return', async () => {
-    let down = false;
+    let changes: ChangeChannelGate | undefined;
     const { trip, context, page } = await phoneOnTrip(browser, sandbox, nextPhone(), {}, async (page) => {
-      // The change request the service holds when the outage starts is answered by the report;
-      // that answer is lost with the rest.
-      await page.route(`**${CHANGES_PATH}**`, async (route) => {
-        const response = await route.fetch({ timeout: 0 }).catch(() => undefined);
-        if (down || !response) await route.abort('connectionreset').catch(() => undefined);
-        else await route.fulfill({ response }).catch(() => undefined);
-      });
+      changes = await gateChangeChannel(page, CHANGES_PATH);
     });
     try {
       await page.waitForTimeout(1_000);
-      down = true;
+      changes?.loseAnswers(true);
       const outage = await serviceUnreachable(page);
       const lost = await dropReplies(page, '**/api/trips/arrived-at-origin/', { times: 1 });
       await longPress(page, button(tripPanel(page), 'به مبدا رسیدم'));
@@ -154,7 +148,7 @@ describe('stage reports whose replies are lost', () => {
 
       expect(await button(tripPanel(page), 'به مبدا رسیدم').isVisible()).toBe(true);
 
-      down = false;
+      changes?.loseAnswers(false);
       await outage.end();
       const back = Date.now();
       await button(tripPanel(page), 'مسافر سوار شد').waitFor({ timeout: BACK_WITHIN_MS });

@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createDriver, longPress, newPhone, openSignedIn, shotPath, toasts, type Sandbox, setUpSuite } from '../src/harness.js';
-import { serviceUnreachable } from '../src/lost_answers.js';
+import { type ChangeChannelGate, gateChangeChannel, serviceUnreachable } from '../src/lost_answers.js';
 import {
   button,
   CHANGES_PATH,
@@ -113,18 +113,13 @@ describe('the service out of reach while the phone is online', () => {
   });
 
   it('during a trip: the strip at the top of the trip panel, which keeps its buttons', async () => {
-    let down = false;
+    let changes: ChangeChannelGate | undefined;
     const { trip, context, page } = await phoneOnTrip(browser, sandbox, nextPhone(), {}, async (page) => {
-      // The change request the service holds when the outage starts is lost with the rest.
-      await page.route(`**${CHANGES_PATH}**`, async (route) => {
-        const response = await route.fetch({ timeout: 0 }).catch(() => undefined);
-        if (down || !response) await route.abort('connectionreset').catch(() => undefined);
-        else await route.fulfill({ response }).catch(() => undefined);
-      });
+      changes = await gateChangeChannel(page, CHANGES_PATH);
     });
     try {
       await page.waitForTimeout(1_000);
-      down = true;
+      changes?.loseAnswers(true);
       const outage = await serviceUnreachable(page);
       // A change at the service answers the held request, whose answer is lost.
       await tripAction(sandbox, trip.id, 'fare', { amount: 130000 });
@@ -136,7 +131,7 @@ describe('the service out of reach while the phone is online', () => {
       expect(await page.getByText(STRIP).count()).toBe(1);
       await page.screenshot({ path: await shotPath('trip_signs', 'strip-trip') });
 
-      down = false;
+      changes?.loseAnswers(false);
       await outage.end();
       await strip.waitFor({ state: 'detached', timeout: 35_000 });
     } finally {
