@@ -6,6 +6,7 @@
 // Run by `npm run bench`; not a test: nothing here fails. APP_DIST points it at another build.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
+import { screenDrawnAt } from './screen_drawn.js';
 import { goOnline } from '../src/trips.js';
 
 const RUNS = 3;
@@ -107,16 +108,7 @@ try {
       await throttle(cdp, profile);
       const started = Date.now();
       await page.goto(sandbox.url, { waitUntil: 'commit' });
-      const drawnAt = (await page.evaluate(`new Promise((resolve) => {
-        const check = () => {
-          if (!(${screen.drawn})) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { subtree: true, childList: true, characterData: true });
-        check();
-      })`)) as number;
+      const drawnAt = await screenDrawnAt(page, screen.drawn);
       // Every request that had left by then counts whole, however long it still takes to end.
       const before = [...seen.values()].filter((request) => request.startedAt <= drawnAt);
       const giveUpAt = Date.now() + 60_000;

@@ -15,6 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
+import { screenDrawnAt } from './screen_drawn.js';
 
 const RUNS = 5;
 const dist = process.env['APP_DIST'] ?? resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
@@ -97,16 +98,7 @@ try {
     await throttle(page);
     const started = Date.now();
     await page.goto(sandbox.url, { waitUntil: 'commit' });
-    const drawnAt = (await page.evaluate(`new Promise((resolve) => {
-      const check = () => {
-        if (!(${screen.drawn})) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-      check();
-    })`)) as number;
+    const drawnAt = await screenDrawnAt(page, screen.drawn);
     await screen.visible(page);
     return drawnAt - started;
   };
