@@ -2,7 +2,7 @@
 // dropout by itself, and a huge text in an answer neither freezes the page nor floods the screen.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createDriver, longPress, newPhone, openSignedIn, type Sandbox, setUpSuite } from '../src/harness.js';
+import { createDriver, longPress, newPhone, openSignedIn, type Sandbox, setUpSuite, shotPath } from '../src/harness.js';
 import { button, goOnline, OFFER_SHOWN_MS, offerPanel, offerTrip, phoneOnTrip, tripPanel } from '../src/trips.js';
 
 let sandbox: Sandbox;
@@ -29,6 +29,18 @@ async function onlinePhone() {
   return { driver, context, page };
 }
 
+/** Whether the offer's origin and destination pins both sit on the map above the offer panel. */
+async function offerPinsInView(page: Page): Promise<boolean> {
+  const panel = await offerPanel(page).boundingBox();
+  const pins = await page
+    .locator('.zv-map-marker:has(img[src*="selected-beginning"]), .zv-map-marker:has(img[src*="selected-destination"])')
+    .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect()));
+  const width = page.viewportSize()?.width ?? 0;
+  return (
+    panel !== null && pins.length === 2 && pins.every((pin) => pin.left >= 0 && pin.right <= width && pin.top >= 0 && pin.bottom <= panel.y)
+  );
+}
+
 describe('the network drops out and comes back', () => {
   it('on the home screen: the no-internet screen, then home again without a tap', async () => {
     const { context, page } = await onlinePhone();
@@ -42,6 +54,26 @@ describe('the network drops out and comes back', () => {
       await page.getByRole('switch').waitFor();
       await page.getByText('آنلاین هستید').waitFor();
       expect(await noInternet(page).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with an offer on show: back to the offer with both its pins in view', async () => {
+    const { driver, context, page } = await onlinePhone();
+    try {
+      await offerTrip(sandbox, driver.id);
+      await offerPanel(page).waitFor({ timeout: OFFER_SHOWN_MS });
+      await expect.poll(() => offerPinsInView(page)).toBe(true);
+      await context.setOffline(true);
+      await noInternet(page).waitFor({ timeout: SEEN_WITHIN_MS });
+      await context.setOffline(false);
+      await offerPanel(page).waitFor({ timeout: SEEN_WITHIN_MS });
+      // The new home screen's start-up centring comes half a second after its first frame: wait
+      // past it, so that the pins are checked where the camera stays.
+      await page.waitForTimeout(1_500);
+      await expect.poll(() => offerPinsInView(page)).toBe(true);
+      await page.screenshot({ path: await shotPath('dropouts', 'offer-after-dropout') });
     } finally {
       await context.close();
     }

@@ -187,6 +187,11 @@ export class TripController extends PagedListOwner<TripModel> {
     };
   }
 
+  /** The offer the offer panel shows, while it is shown and no trip is active. */
+  shownOffer(): TripModel | undefined {
+    return this.activeTrip.peek().id === undefined ? this.offerOnShow?.() : undefined;
+  }
+
   /** Accepts offer `id`: it becomes the active trip; a refusal drops that offer and shows why. */
   acceptTrip(context: NavEntry, token: string, id: number): Promise<void> {
     return this.submitting(async () => {

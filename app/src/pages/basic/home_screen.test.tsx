@@ -293,6 +293,24 @@ describe('camera placement', () => {
     ).toBe(true);
   });
 
+  it('with an offer on show: the offer keeps its pins and the camera fits them with the driver', async () => {
+    app.platform.location.lastKnown = { latitude: 35.75, longitude: 51.45 };
+    const offer = new TripModel({ id: 7, originLat: 35.7, originLng: 51.3, destinationLat: 35.8, destinationLng: 51.4 });
+    trips.watchOfferOnShow(() => offer);
+    await showHome();
+    await act(() => advance(600));
+
+    const images = map()
+      .markers.peek()
+      .map((m) => m.child.imagePath);
+    expect(images).toEqual(expect.arrayContaining(['assets/images/selected-beginning.png', 'assets/images/selected-destination.png']));
+    // A fit, not the driver alone: the centre lies between the points, not on the device.
+    const last = camera().moves.at(-1);
+    expect(last?.center).not.toEqual({ latitude: 35.75, longitude: 51.45 });
+    expect(last?.center.latitude).toBeGreaterThan(35.7);
+    expect(last?.center.latitude).toBeLessThan(35.8);
+  });
+
   it('a screen that is gone before its delayed placement does not look for the driver any more', async () => {
     await showHome();
     act(() => {

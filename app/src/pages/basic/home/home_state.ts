@@ -3,7 +3,7 @@
 import { appData } from '../../../app_data';
 import { AccountController } from '../../../controllers/account_controller';
 import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../../controllers/map_controllerx';
-import { LocationReporter, TripController } from '../../../controllers/signed_in_controllers';
+import { drawOffer, LocationReporter, TripController } from '../../../controllers/signed_in_controllers';
 import { errorText, log } from '../../../helpers/log';
 import type { NavEntry } from '../../../ui/navigation';
 
@@ -61,7 +61,7 @@ export class HomeScreenState {
 
   /**
    * After the current frame: put the driver marker on a hand-chosen position and centre on it,
-   * or centre on the device's position, 500 ms later. Runs after every full build and when the
+   * or centre on the device's position (fit the offer on show instead, when there is one), 500 ms later. Runs after every full build and when the
    * map reports it is ready; the delayed moves are not cancelled by later runs.
    */
   onMapReady(): void {
@@ -92,7 +92,12 @@ export class HomeScreenState {
       map.addMarker(manual, TAXI_MARKER_IMAGE, { key: DRIVER_MARKER_KEY, size: TAXI_MARKER_SIZE });
       later(() => map.mapController.moveTo(manual, map.defaultZoom));
     } else {
-      later(() => map.moveToUserLocation());
+      // An offer drawn before this centring (a home screen built again after a dropout) keeps
+      // its fit: centring on the driver alone would push its pins off the map.
+      later(() => {
+        const offer = trips.shownOffer();
+        return offer ? drawOffer(map, offer, manual) : map.moveToUserLocation();
+      });
     }
   }
 
