@@ -1,33 +1,18 @@
 // Trip actions whose answers are lost: the trip shown afterwards is the one the service has,
 // read at once and, when that read is lost too, again once the network or the service is back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakeReply } from '../../test/fakes/platform';
-import { flush, HeldReplies, tripApp, tripJson, trip, TOKEN, type TripApp } from '../../test/fakes/trips';
-import { setLogSink } from '../helpers/log';
+import { flush, HeldReplies, useTripApp, tripJson, trip, TOKEN } from '../../test/fakes/trips';
 import { DESTINATION_MARKER_IMAGE, ORIGIN_MARKER_IMAGE, TRIP_CANCELLED_TEXT } from './trip_controller';
 import { READ_BACK_RETRY_MS } from './read_back';
 
-let t: TripApp;
-let restoreLog: (line: string) => void;
-
+const t = useTripApp();
 const ACTIVE = '/api/trips/driver-active-trip/';
 const http = () => t.app.platform.http;
 const toasts = () => t.app.toasts.toasts.map((toast) => [toast.kind, toast.message]);
 const screens = () => t.app.navigator.stack.map((entry) => entry.name);
 const markerImages = () => t.map.markers.peek().map((marker) => marker.child.imagePath);
 const activeReads = () => http().sentTo(ACTIVE).length;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-  t = tripApp();
-});
-
-afterEach(() => {
-  t.trips.dispose();
-  setLogSink(restoreLog);
-  vi.useRealTimers();
-});
 
 const lost = reply.network();
 
