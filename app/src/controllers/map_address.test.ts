@@ -25,13 +25,18 @@ afterEach(() => {
 /** Lets pending promise callbacks (fake HTTP) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const roadAnswer = (road: string) => reply.text(`{"address":{"road":"${road}"}}`);
+/** Holds every geocoder request until the test answers it. */
+function heldGeocoder(): HeldReplies {
+  const geocoder = new HeldReplies();
+  platform.http.onGet('/reverse', geocoder.reply);
+  return geocoder;
+}
 /** The latitudes the geocoder was asked about, in order. */
 const askedLatitudes = () => platform.http.sentTo('/reverse').map((request) => new URL(request.url).searchParams.get('lat'));
 
 describe('one request at a time, each point once', () => {
   it('asks once for a point asked again within a few metres, while the answer is on its way and after', async () => {
-    const geocoder = new HeldReplies();
-    platform.http.onGet('/reverse', geocoder.reply);
+    const geocoder = heldGeocoder();
     const first = address.lookUp({ latitude: 35.70001, longitude: 51.40002 });
     const again = address.lookUp({ latitude: 35.70003, longitude: 51.39998 });
     await settle();
@@ -43,8 +48,7 @@ describe('one request at a time, each point once', () => {
   });
 
   it('sends one request at a time, skips a point superseded while it waited, and answers only the latest ask', async () => {
-    const geocoder = new HeldReplies();
-    platform.http.onGet('/reverse', geocoder.reply);
+    const geocoder = heldGeocoder();
     const points: LatLng[] = [
       { latitude: 35.7, longitude: 51.4 },
       { latitude: 35.71, longitude: 51.41 },
@@ -125,8 +129,7 @@ describe('the answer', () => {
 
 describe('dispose', () => {
   it('cancels the request in flight, sends none of those queued and answers nothing', async () => {
-    const geocoder = new HeldReplies();
-    platform.http.onGet('/reverse', geocoder.reply);
+    const geocoder = heldGeocoder();
     const inFlight = address.lookUp({ latitude: 35.7, longitude: 51.4 });
     const queued = address.lookUp({ latitude: 35.71, longitude: 51.41 });
     await settle();

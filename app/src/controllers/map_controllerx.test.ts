@@ -5,19 +5,14 @@ import { FakeCamera } from '../../test/fakes/camera';
 import type { LatLng, ViewSize } from '../helpers/map/lat_lng';
 import { unproject } from '../helpers/map/web_mercator';
 import { reply } from '../../test/fakes/platform';
-import { setLogSink } from '../helpers/log';
 import type { LocationPermission } from '../platform/types';
 import { INITIAL_MAP_CENTER, MapControllerX } from './map_controllerx';
 
 let app: FakeApp;
 let controller: MapControllerX;
 let camera: FakeCamera;
-let logged: string[];
-let restoreLog: (line: string) => void;
 
 beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
   app = fakeApp({ register: false });
   controller = new MapControllerX(mapControllerDeps(app));
   camera = new FakeCamera();
@@ -25,7 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   controller.dispose();
   vi.restoreAllMocks();
 });

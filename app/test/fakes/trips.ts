@@ -75,26 +75,7 @@ export function useTripApp(options: Parameters<typeof tripApp>[0] = {}): TripApp
     if (!current) throw new Error('the trip app exists only while a test runs');
     return current;
   };
-  return {
-    get app() {
-      return now().app;
-    },
-    get trips() {
-      return now().trips;
-    },
-    get account() {
-      return now().account;
-    },
-    get map() {
-      return now().map;
-    },
-    get camera() {
-      return now().camera;
-    },
-    get home() {
-      return now().home;
-    },
-  };
+  return new Proxy({} as TripApp, { get: (_, name) => now()[name as keyof TripApp] });
 }
 
 /** A trip as the service writes it; `extra` is more JSON members, starting with a comma. */
