@@ -17,7 +17,6 @@ export const GEOCODER_TIMEOUT_MS = 15_000;
 const KEPT_ADDRESSES = 32;
 
 export interface MapAddressDeps {
-  /** Read at each use, as the map controller's own. */
   readonly platform: Pick<Platform, 'http'>;
   readonly settings: Pick<Settings, 'geocoderHost' | 'geocoderEmail'>;
 }
