@@ -8,8 +8,11 @@ import { applyUpdatesOnSafeScreens } from '../src/bindings/app_updates';
 import { tripControllerOptions } from '../src/bindings/signed_in_bindings';
 import { AccountController } from '../src/controllers/account_controller';
 import { LocationReporter } from '../src/controllers/location_reporter';
+import { MapAddress } from '../src/controllers/map_address';
 import { MapControllerX } from '../src/controllers/map_controllerx';
+import { ReadBack } from '../src/controllers/read_back';
 import { TripController } from '../src/controllers/trip_controller';
+import { readActiveTrip } from '../src/controllers/trip_resync';
 import { CountdownRing } from '../src/helpers/countdown_ring';
 import { Dropdownwidget } from '../src/helpers/dropdown_widget';
 import { setLogSink } from '../src/helpers/log';
@@ -221,6 +224,40 @@ const controllers: Lifetime[] = [
       void trips.activeTripChangesLongPolling(home, 'tok', 7);
       await settle();
       return () => trips.dispose();
+    },
+  ],
+  [
+    'the street address lookup, ended while one request waits and another is queued',
+    async () => {
+      app.platform.http.onGet('/reverse', new HeldReplies().reply);
+      startWatching();
+      const address = new MapAddress(app);
+      void address.lookUp({ latitude: 35.7, longitude: 51.4 });
+      void address.lookUp({ latitude: 35.71, longitude: 51.41 });
+      return () => address.dispose();
+    },
+  ],
+  [
+    'the map controller, discarded while it looks up an address',
+    async () => {
+      app.platform.http.onGet('/reverse', new HeldReplies().reply);
+      startWatching();
+      const controller = new MapControllerX(mapControllerDeps(app));
+      void controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
+      return () => controller.dispose();
+    },
+  ],
+  [
+    'a read-back, stopped while it waits to read again',
+    async () => {
+      app.platform.http.onGet('/api/trips/driver-active-trip/', reply.network());
+      startWatching();
+      const readBack = new ReadBack(app);
+      void readBack.start(async () => {
+        const read = await readActiveTrip(app.apiManager, 'tok');
+        return read.answered ? read : undefined;
+      });
+      return () => readBack.stop();
     },
   ],
   [

@@ -5,19 +5,14 @@ import { FakeCamera } from '../../test/fakes/camera';
 import type { LatLng, ViewSize } from '../helpers/map/lat_lng';
 import { unproject } from '../helpers/map/web_mercator';
 import { reply } from '../../test/fakes/platform';
-import { setLogSink } from '../helpers/log';
 import type { LocationPermission } from '../platform/types';
-import { ADDRESS_ERROR_TEXT, ADDRESS_NOT_FOUND_TEXT, INITIAL_MAP_CENTER, MapControllerX } from './map_controllerx';
+import { INITIAL_MAP_CENTER, MapControllerX } from './map_controllerx';
 
 let app: FakeApp;
 let controller: MapControllerX;
 let camera: FakeCamera;
-let logged: string[];
-let restoreLog: (line: string) => void;
 
 beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
   app = fakeApp({ register: false });
   controller = new MapControllerX(mapControllerDeps(app));
   camera = new FakeCamera();
@@ -25,121 +20,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLogSink(restoreLog);
   controller.dispose();
   vi.restoreAllMocks();
 });
 
 /** Lets pending promise callbacks (fake HTTP, fake location) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('fetchAddressFromLatLng', () => {
-  /** Holds each geocoder request until answered by hand; counts those sent and the most at once. */
-  function heldGeocoder() {
-    const waiting: ((text: string) => void)[] = [];
-    let inFlight = 0;
-    const seen = { sent: 0, most: 0 };
-    app.platform.http.onGet(
-      '/reverse',
-      () =>
-        new Promise((resolve) => {
-          seen.sent++;
-          seen.most = Math.max(seen.most, ++inFlight);
-          waiting.push((text) => {
-            inFlight--;
-            resolve(reply.text(text));
-          });
-        }),
-    );
-    return { seen, answer: (road: string) => waiting.shift()?.(`{"address":{"road":"${road}"}}`) };
-  }
-
-  it('asks once for a point asked again within a few metres, while the answer is on its way and after', async () => {
-    const geocoder = heldGeocoder();
-    const first = controller.fetchAddressFromLatLng({ latitude: 35.70001, longitude: 51.40002 });
-    const again = controller.fetchAddressFromLatLng({ latitude: 35.70003, longitude: 51.39998 });
-    geocoder.answer('آزادی');
-    await Promise.all([first, again]);
-    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
-    expect(geocoder.seen.sent).toBe(1);
-    expect(controller.addressText.peek()).toBe('خیابان آزادی');
-  });
-
-  it('sends one request at a time and skips a point superseded while it waited', async () => {
-    const geocoder = heldGeocoder();
-    const asks = [
-      controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 }),
-      controller.fetchAddressFromLatLng({ latitude: 35.71, longitude: 51.41 }),
-      controller.fetchAddressFromLatLng({ latitude: 35.72, longitude: 51.42 }),
-    ];
-    geocoder.answer('اول');
-    await settle();
-    geocoder.answer('سوم');
-    await Promise.all(asks);
-    expect(geocoder.seen).toEqual({ sent: 2, most: 1 });
-    expect(controller.addressText.peek()).toBe('خیابان سوم');
-  });
-
-  it('asks again for a point whose lookup failed', async () => {
-    app.platform.http.onGet('/reverse', reply.status(500), { once: true });
-    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
-    expect(controller.addressText.peek()).toBe(ADDRESS_ERROR_TEXT);
-    app.platform.http.onGet('/reverse', reply.text('{"address":{"road":"ولیعصر"}}'));
-    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
-    expect(controller.addressText.peek()).toBe('خیابان ولیعصر');
-    expect(app.platform.http.requests).toHaveLength(2);
-  });
-
-  const query = 'lat=35.6892&lon=51.0&format=json&addressdetails=1&accept-language=fa&zoom=18';
-  it.each([
-    ['a native client', true, query, { 'User-Agent': 'ZelvanApp/1.0 (driver-app@zelvan.example)' }],
-    ['the web', undefined, `${query}&email=driver-app%40zelvan.example`, undefined],
-  ])('through %s sends the parameters in order, naming its contact as the transport can', async (_, setsUserAgent, q, headers) => {
-    app.platform.http.setsUserAgent = setsUserAgent;
-    app.platform.http.onGet('/reverse', reply.text('{"address":{"road":"آزادی"}}'));
-
-    await controller.fetchAddressFromLatLng({ latitude: 35.6892, longitude: 51 });
-
-    expect(app.platform.http.requests).toHaveLength(1);
-    const request = app.platform.http.requests[0];
-    expect(request?.method).toBe('GET');
-    expect(request?.url).toBe(`http://geocoder.test/reverse?${q}`);
-    expect(request?.headers).toEqual(headers);
-    expect(request?.body).toBeUndefined();
-    expect(request?.timeoutMs).toBeGreaterThan(0);
-    expect(logged).toEqual(['address: {"road":"آزادی"}']);
-  });
-
-  it.each([
-    [
-      'all four members',
-      reply.text('{"address":{"road":"فاطمی","neighbourhood":"یوسف‌آباد","suburb":"منطقه ۶","city":"تهران","country":"ایران"}}'),
-      'تهران، منطقه ۶، محله یوسف‌آباد، خیابان فاطمی',
-    ],
-    ['road only', reply.text('{"address":{"road":"ولیعصر"}}'), 'خیابان ولیعصر'],
-    ['suburb and neighbourhood', reply.text('{"address":{"suburb":"شمیران","neighbourhood":"تجریش"}}'), 'شمیران، محله تجریش'],
-    ['null and empty members skipped', reply.text('{"address":{"city":null,"suburb":"","road":"انقلاب"}}'), 'خیابان انقلاب'],
-    ['none of the four (a town only)', reply.text('{"address":{"town":"لواسان","country":"ایران"}}'), ADDRESS_NOT_FOUND_TEXT],
-    ['no address member', reply.text('{"error":"Unable to geocode"}'), ADDRESS_NOT_FOUND_TEXT],
-    ['null address', reply.text('{"address":null}'), ADDRESS_NOT_FOUND_TEXT],
-    ['HTTP 500', reply.status(500, '{"address":{"road":"ولیعصر"}}'), ADDRESS_ERROR_TEXT],
-    ['HTTP 404', reply.status(404), ADDRESS_ERROR_TEXT],
-    ['junk body', reply.text('<html>Bad Gateway</html>'), ADDRESS_ERROR_TEXT],
-    ['empty body', reply.text(''), ADDRESS_ERROR_TEXT],
-    ['a JSON array', reply.text('[{"address":{"road":"ولیعصر"}}]'), ADDRESS_ERROR_TEXT],
-    ['address not an object', reply.text('{"address":"ولیعصر"}'), ADDRESS_ERROR_TEXT],
-    ['address an array', reply.text('{"address":["ولیعصر"]}'), ADDRESS_ERROR_TEXT],
-    ['a member that is not text', reply.text('{"address":{"road":12}}'), ADDRESS_ERROR_TEXT],
-    ['network failure', reply.network(), ADDRESS_ERROR_TEXT],
-    ['time-out', reply.timeout(), ADDRESS_ERROR_TEXT],
-  ])('%s → its text', async (_case, answer, expected) => {
-    app.platform.http.onGet('/reverse', answer);
-
-    await controller.fetchAddressFromLatLng({ latitude: 35.7, longitude: 51.4 });
-
-    expect(controller.addressText.peek()).toBe(expected);
-  });
-});
 
 /** The pixel position of a point at `zoom`, spherical Mercator on 256-pixel tiles. */
 function pixel(point: LatLng, zoom: number): { x: number; y: number } {
@@ -318,21 +204,16 @@ describe('markers', () => {
 });
 
 describe('locationServiceEnabled', () => {
-  it.each<[string, boolean, LocationPermission, LocationPermission, boolean, number]>([
-    ['service off', false, 'granted', 'granted', false, 0],
-    ['granted', true, 'granted', 'granted', true, 0],
-    ['denied, then granted', true, 'denied', 'granted', true, 1],
-    ['denied, then denied again', true, 'denied', 'denied', false, 1],
-    ['denied, then denied for good', true, 'denied', 'deniedForever', false, 1],
-    ['denied for good', true, 'deniedForever', 'granted', false, 0],
-    ['not asked yet, then granted', true, 'prompt', 'granted', true, 1],
-  ])('%s → %s, asking %i times', async (_case, enabled, permission, answer, expected, asks) => {
-    Object.assign(app.platform.location, { enabled, permission, requestAnswer: answer });
+  it.each<[string, boolean, LocationPermission, boolean]>([
+    ['service off', false, 'granted', false],
+    ['service on, permission refused for good', true, 'deniedForever', false],
+    ['service on, permission granted', true, 'granted', true],
+  ])('%s → %s, keeping the service state', async (_case, enabled, permission, expected) => {
+    Object.assign(app.platform.location, { enabled, permission });
 
     await expect(controller.locationServiceEnabled()).resolves.toBe(expected);
 
     expect(controller.isLocationServiceEnabled.peek()).toBe(enabled);
-    expect(app.platform.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(asks);
     if (!enabled) expect(app.platform.location.calls).not.toContain('checkPermission');
   });
 

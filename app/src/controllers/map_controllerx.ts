@@ -1,6 +1,6 @@
-// The phone's position and the home screen's map: location service and permission checks,
-// fresh and last known positions, the camera, the marker list and the street address of a
-// point (Nominatim reverse geocoding). Created by the home screen and disposed with it.
+// The phone's position and the home screen's map: fresh and last known positions, the camera
+// and the marker list; the location checks (map_permission) and the street address of a point
+// (map_address) are parts of their own. Created by the home screen and disposed with it.
 //
 // The map view is deliberately not imported here: controllers that reach this one by type
 // (the online switch, the trip offers) load with the first screens, the map view does not.
@@ -9,14 +9,14 @@ import type { LatLng } from '../helpers/map/lat_lng';
 import { MapCameraController } from '../helpers/map/map_camera_controller';
 import { fitPoints } from '../helpers/map/web_mercator';
 import { log } from '../helpers/log';
-import { decimalText } from '../helpers/number_text';
-import { clipText, MAX_TEXT_LENGTH } from '../models/json';
 import type { DevicePosition, LocationSettings, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { Registry } from '../ui/registry';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
 import type { LocationReporter } from './location_reporter';
+import { MapAddress } from './map_address';
+import { locationPermitted, locationServiceOn } from './map_permission';
 
 /** One image drawn on the map, centred on its point and not turned with the map. */
 export interface MapMarker {
@@ -29,10 +29,6 @@ export interface MapMarker {
   readonly child: AnimatedMarkerIconProps;
 }
 
-export const ADDRESS_ERROR_TEXT = 'خطا در دریافت آدرس';
-export const ADDRESS_NOT_FOUND_TEXT = 'آدرس یافت نشد';
-export const ADDRESS_SEPARATOR = '، ';
-
 export const DEFAULT_MARKER_SIZE = 220;
 /** The driver's own marker and the confirmed hand-chosen position: the taxi, 30 square. */
 export const DRIVER_MARKER_KEY = 'driver-location';
@@ -42,7 +38,6 @@ export const TAXI_MARKER_SIZE = 30;
 /** Margin kept free on each side of the view when fitting the camera to points. */
 export const FIT_PADDING = 100;
 export const FIT_MAX_ZOOM = 14;
-export const GEOCODER_TIMEOUT_MS = 15_000;
 
 /** Tehran; the map's centre until the driver's position is known. */
 export const INITIAL_MAP_CENTER: LatLng = { latitude: 35.6892, longitude: 51.389 };
@@ -103,18 +98,15 @@ export class MapControllerX {
 
   /** Timers and watches owned by this controller, released by `dispose()`. */
   protected readonly disposables = new Disposables();
-  /** Height of the bottom panel over the map, in logical pixels. */
-  /** Street addresses by rounded point (answered or on their way), oldest first. */
-  private readonly addresses = new Map<string, Promise<string | undefined>>();
-  /** The last lookup queued, until it has settled: the next one starts after it. */
-  private geocoderBusy: Promise<unknown> | undefined;
-  private latestAddressKey = '';
+  private readonly address: MapAddress;
   /** The height of the panel over the bottom of the map (the map's credit sits above it). */
   readonly bottomInset = new Observable(0);
   /** The last fit asked for, and the camera's move count once it was made (undefined while it waits for the map). */
   private lastFit: { readonly points: readonly LatLng[]; moves: number | undefined } | undefined;
 
   constructor(private readonly deps: MapControllerXDeps) {
+    this.address = new MapAddress(deps);
+    this.disposables.add(() => this.address.dispose());
     // A fit asked for before the map was drawn is made once it is.
     this.disposables.add(
       this.mapController.onAttach(() => {
@@ -129,28 +121,10 @@ export class MapControllerX {
    */
   async locationServiceEnabled(): Promise<boolean> {
     const location = this.deps.platform.location;
-    if (!location) {
-      this.isLocationServiceEnabled.value = false;
-      return false;
-    }
-    let enabled: boolean;
-    try {
-      enabled = await location.serviceEnabled();
-    } catch {
-      log('location service state unavailable');
-      enabled = false;
-    }
+    const enabled = await locationServiceOn(location);
     this.isLocationServiceEnabled.value = enabled;
-    if (!enabled) return false;
-    try {
-      let permission = await location.checkPermission();
-      // 'prompt' is the browser's "not asked yet": it may be asked, like a plain denial.
-      if (permission === 'denied' || permission === 'prompt') permission = await location.requestPermission();
-      return permission !== 'denied' && permission !== 'deniedForever';
-    } catch {
-      log('location permission unavailable');
-      return false;
-    }
+    if (!enabled || !location) return false;
+    return locationPermitted(location);
   }
 
   /** One fresh fix; rejects when the service is off, the permission is missing or no fix comes. */
@@ -242,36 +216,12 @@ export class MapControllerX {
   }
 
   /**
-   * Sets `addressText` to the Persian street address of `point`, or to a failure text. A point
-   * within a few metres of one asked before takes that answer (still on its way, or had);
-   * one request at a time goes to the geocoder, and a point superseded while it waited is not asked.
+   * Sets `addressText` to the Persian street address of `point`, or to a failure text; when
+   * look-ups overlap, the one asked last sets it.
    */
   async fetchAddressFromLatLng(point: LatLng): Promise<void> {
-    const key = addressKey(point);
-    this.latestAddressKey = key;
-    const text = await this.addressOf(point, key);
-    if (!this.disposed && text !== undefined && this.latestAddressKey === key) this.addressText.value = text;
-  }
-
-  /** The answer for `key`: the one known or on its way, else a lookup queued behind the one in flight. */
-  private addressOf(point: LatLng, key: string): Promise<string | undefined> {
-    const known = this.addresses.get(key);
-    if (known) return known;
-    const start = () => (this.latestAddressKey === key ? this.lookUpAddress(point) : Promise.resolve(undefined));
-    const lookup = this.geocoderBusy ? this.geocoderBusy.then(start) : start();
-    this.geocoderBusy = lookup;
-    this.addresses.set(key, lookup);
-    void lookup.then((text) => {
-      if (this.geocoderBusy === lookup) this.geocoderBusy = undefined;
-      // A failure or a skipped lookup is not kept: the next ask of that point asks the geocoder again.
-      if (text === undefined || text === ADDRESS_ERROR_TEXT) this.addresses.delete(key);
-    });
-    while (this.addresses.size > KEPT_ADDRESSES) {
-      const oldest = this.addresses.keys().next().value;
-      if (oldest === undefined) break;
-      this.addresses.delete(oldest);
-    }
-    return lookup;
+    const text = await this.address.lookUp(point);
+    if (text !== undefined) this.addressText.value = text;
   }
 
   /**
@@ -303,44 +253,6 @@ export class MapControllerX {
   private get disposed(): boolean {
     return this.disposables.disposed;
   }
-
-  private async lookUpAddress(point: LatLng): Promise<string> {
-    const { platform, settings } = this.deps;
-    // The geocoder wants to know who asks. A page cannot set its User-Agent, so the web app
-    // names its contact through Nominatim's own `email` parameter instead.
-    const named = platform.http.setsUserAgent === true;
-    const url =
-      `${settings.geocoderHost}/reverse?lat=${decimalText(point.latitude)}&lon=${decimalText(point.longitude)}` +
-      '&format=json&addressdetails=1&accept-language=fa&zoom=18' +
-      (named ? '' : `&email=${encodeURIComponent(settings.geocoderEmail)}`);
-    let body: unknown;
-    try {
-      const response = await platform.http.send({
-        method: 'GET',
-        url,
-        headers: named ? { 'User-Agent': `ZelvanApp/1.0 (${settings.geocoderEmail})` } : undefined,
-        timeoutMs: GEOCODER_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return ADDRESS_ERROR_TEXT;
-      body = JSON.parse(response.text);
-    } catch {
-      return ADDRESS_ERROR_TEXT;
-    }
-    if (!isObject(body)) return ADDRESS_ERROR_TEXT;
-    const address = body['address'];
-    if (address === undefined || address === null) return ADDRESS_NOT_FOUND_TEXT;
-    if (!isObject(address)) return ADDRESS_ERROR_TEXT;
-    log(`address: ${JSON.stringify(address)}`);
-    const members = ['city', 'suburb', 'neighbourhood', 'road'].map((name) => address[name] ?? '');
-    if (!members.every((value): value is string => typeof value === 'string')) return ADDRESS_ERROR_TEXT;
-    const [city = '', suburb = '', neighbourhood = '', road = ''] = members;
-    const parts: string[] = [];
-    if (city !== '') parts.push(city);
-    if (suburb !== '') parts.push(suburb);
-    if (neighbourhood !== '') parts.push(`محله ${neighbourhood}`);
-    if (road !== '') parts.push(`خیابان ${road}`);
-    return parts.length === 0 ? ADDRESS_NOT_FOUND_TEXT : clipText(parts.join(ADDRESS_SEPARATOR), MAX_TEXT_LENGTH);
-  }
 }
 
 /**
@@ -351,16 +263,4 @@ export async function freshDevicePosition(registry: Registry, platform: Pick<Pla
   if (registry.isRegistered(MapControllerX)) return registry.find(MapControllerX).getLocation();
   if (!platform.location) throw new Error('no location service');
   return platform.location.getCurrentPosition(LOCATION_SETTINGS);
-}
-
-/** Street addresses kept for points asked again (the driver's usual stands, a back-and-forth between two screens). */
-const KEPT_ADDRESSES = 32;
-
-/** The point rounded to 4 decimals (about 10 m): one street address for every fix around it. */
-function addressKey(point: LatLng): string {
-  return `${point.latitude.toFixed(4)},${point.longitude.toFixed(4)}`;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,11 +2,15 @@
 // may send it again, the service's state is read: now, and again when the network or the
 // service comes back and every few seconds, until one read gets an answer.
 import type { ApiManager } from '../api_manager/api_manager';
+import { errorText, log } from '../helpers/log';
 import type { Platform } from '../platform/types';
 import { Disposables } from '../ui/disposables';
 import { Observable } from '../ui/observable';
 
-/** The pause between reads that got no answer. */
+/**
+ * The pause after a read that got no answer. A service that comes back while nothing else asks
+ * it is noticed within this time.
+ */
 export const READ_BACK_RETRY_MS = 5000;
 
 /** What tells a read-back that trying again may now work. */
@@ -17,62 +21,91 @@ export interface ReadBackServices {
 }
 
 /**
+ * Runs `read` (which says whether the service answered) at once, again as soon as the service
+ * or the network is back, and `READ_BACK_RETRY_MS` after each read that got no answer, until
+ * one is answered or it is disposed. One read at a time; a read that throws got no answer.
+ */
+export class ReadUntilAnswered {
+  /** Whether the first read, made at once, was answered. */
+  readonly firstRead: Promise<boolean>;
+  private readonly disposables = new Disposables();
+  private reading = false;
+  private cancelRetry: () => void = () => undefined;
+
+  constructor(
+    private readonly read: () => Promise<boolean>,
+    services: ReadBackServices,
+  ) {
+    const again = () => void this.attempt();
+    this.disposables.add(services.apiManager.onServiceBack(again));
+    const connectivity = services.platform.connectivity;
+    if (connectivity) this.disposables.add(connectivity.onOnline(again));
+    this.firstRead = this.attempt();
+  }
+
+  /** Answered, or disposed. */
+  get done(): boolean {
+    return this.disposables.disposed;
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+
+  private async attempt(): Promise<boolean> {
+    if (this.reading || this.done) return false;
+    this.reading = true;
+    this.cancelRetry();
+    let answered = false;
+    try {
+      answered = await this.read();
+    } catch (error) {
+      log(`read-back failed: ${errorText(error)}`);
+    }
+    this.reading = false;
+    if (answered) this.dispose();
+    else if (!this.done) this.cancelRetry = this.disposables.timeout(() => void this.attempt(), READ_BACK_RETRY_MS);
+    return answered;
+  }
+}
+
+/**
  * One read-back at a time. `start(read)` runs `read` until it resolves with a result (the state
  * could be read); `undefined` means the read got no answer and is tried again. While it runs,
  * `unknown` is true: the write it belongs to must wait.
  */
 export class ReadBack {
   readonly unknown = new Observable(false);
-  private round: Disposables | undefined;
+  private round: { readonly reads: ReadUntilAnswered; readonly stopped: () => void } | undefined;
 
   constructor(private readonly services: ReadBackServices) {}
 
   /** Resolves with what `read` found, or with undefined when the read-back was stopped first. */
   start<T>(read: () => Promise<T | undefined>): Promise<T | undefined> {
     this.stop();
-    const round = new Disposables();
-    this.round = round;
     this.unknown.value = true;
     return new Promise<T | undefined>((resolve) => {
-      let reading = false;
-      let cancelRetry: () => void = () => undefined;
-      round.add(() => resolve(undefined));
-      const attempt = async (): Promise<void> => {
-        if (reading || round.disposed) return;
-        reading = true;
-        cancelRetry();
-        let found: T | undefined;
-        try {
-          found = await read();
-        } catch {
-          found = undefined;
-        }
-        reading = false;
-        if (round.disposed) return;
-        if (found === undefined) {
-          cancelRetry = round.timeout(() => void attempt(), READ_BACK_RETRY_MS);
-          return;
-        }
+      const reads = new ReadUntilAnswered(async () => {
+        const found = await read();
+        if (found === undefined || this.round?.reads !== reads) return false;
+        this.end();
         resolve(found);
-        this.end(round);
-      };
-      const { apiManager, platform } = this.services;
-      round.add(apiManager.onServiceBack(() => void attempt()));
-      const connectivity = platform.connectivity;
-      if (connectivity) round.add(connectivity.onOnline(() => void attempt()));
-      void attempt();
+        return true;
+      }, this.services);
+      this.round = { reads, stopped: () => resolve(undefined) };
     });
   }
 
   /** Ends a running read-back; its `start` resolves with undefined. */
   stop(): void {
-    if (this.round) this.end(this.round);
+    this.round?.stopped();
+    this.end();
   }
 
-  private end(round: Disposables): void {
-    if (this.round !== round) return;
+  private end(): void {
+    if (!this.round) return;
+    this.round.reads.dispose();
     this.round = undefined;
     this.unknown.value = false;
-    round.dispose();
   }
 }

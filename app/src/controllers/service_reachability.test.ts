@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reply, type FakeReply } from '../../test/fakes/platform';
-import { flush, HeldReplies, okText, TOKEN, trip, tripApp, tripJson, type TripApp } from '../../test/fakes/trips';
-import { setLogSink } from '../helpers/log';
+import { flush, HeldReplies, okText, TOKEN, trip, useTripApp, tripJson } from '../../test/fakes/trips';
 
-let t: TripApp;
-let restoreLog: (line: string) => void;
-
+const t = useTripApp();
 const LAST = '/api/trips/last-assigned/';
 const http = () => t.app.platform.http;
 const unreachable = () => t.trips.serviceUnreachable.peek();
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-  t = tripApp();
-});
-
-afterEach(() => {
-  t.trips.dispose();
-  setLogSink(restoreLog);
-  vi.useRealTimers();
-});
 
 /** Runs one offer poll cycle answered with `answer`. */
 async function poll(answer: FakeReply): Promise<void> {

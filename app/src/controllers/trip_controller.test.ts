@@ -1,9 +1,8 @@
 // Longer than our usual file: the trip controller's operations, one describe block each, share
-// one fake app and its helpers; split, every file would repeat that setup.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// the small readers below (requests, toasts, screens, markers) over one trip app fixture.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../test/fakes/platform';
-import { firstForm, flush, HeldReplies, present, okText, TOKEN, trip, tripApp, tripJson, type TripApp } from '../../test/fakes/trips';
-import { setLogSink } from '../helpers/log';
+import { firstForm, flush, HeldReplies, present, okText, TOKEN, trip, useTripApp, tripJson, type TripApp } from '../../test/fakes/trips';
 import { decimalText } from '../helpers/number_text';
 import { TripModel } from '../models/trip_model';
 import { CHANGED_TRIP_FIELDS, retryDelayMs } from './active_trip_changes';
@@ -16,7 +15,7 @@ import {
 } from './trip_controller';
 import { DRIVER_MARKER_KEY } from './map_controllerx';
 
-let t: TripApp;
+const t = useTripApp();
 
 const LAST = '/api/trips/last-assigned/';
 const ALL = '/api/trips/assigned/';
@@ -27,20 +26,6 @@ const query = (url: string, name: string) => new URL(url).searchParams.get(name)
 const toasts = () => t.app.toasts.toasts.map((toast) => [toast.kind, toast.message]);
 const screens = () => t.app.navigator.stack.map((entry) => entry.name);
 const markerImages = () => t.map.markers.peek().map((marker) => marker.child.imagePath);
-
-let restoreLog: (line: string) => void;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-  t = tripApp();
-});
-
-afterEach(() => {
-  t.trips.dispose();
-  setLogSink(restoreLog);
-  vi.useRealTimers();
-});
 
 describe('the offer poll', () => {
   it('fills the list silently, then rings once for a new offer, puts it first and draws it', async () => {

@@ -33,7 +33,8 @@ import { ServiceReachability } from './service_reachability';
 import type { PeriodicTimers } from './radio_ticks';
 import type { ScreenRoutes } from './screen_routes';
 import { sendCancel, sendStage, showOwnCancel, type StageHost } from './trip_stages';
-import { PendingResync, readActiveTrip, readTripById } from './trip_resync';
+import { ReadUntilAnswered } from './read_back';
+import { readActiveTrip, readTripById } from './trip_resync';
 import { RatingSender } from './trip_rating';
 import { drawDriverOnTrip, drawTripOnMap } from './trip_map';
 
@@ -96,8 +97,7 @@ export class TripController extends PagedListOwner<TripModel> {
   /** The offer panel's offer on show, while the panel is shown. */
   private offerOnShow: (() => TripModel | undefined) | undefined;
   /** A read of the active trip still owed after an action whose answer was lost. */
-  private resync: PendingResync | undefined;
-  private settles = 0;
+  private resync: ReadUntilAnswered | undefined;
 
   /** The service client and the screens, as the trip's parts use them. */
   private readonly services: TripServices;
@@ -409,19 +409,18 @@ export class TripController extends PagedListOwner<TripModel> {
 
   /**
    * After a trip action whose answer was lost: reads the active trip and shows it; when the read
-   * is not answered either, reads again once the service or the network is back, until one is.
+   * is not answered either, reads again once the service or the network is back, and every few
+   * seconds meanwhile, until one is.
    * `shownId` is the trip on show when the action went out (none for an accept). Says whether
    * the first read was answered. A later action's re-read replaces an earlier one.
    */
-  private async settle(context: NavEntry, token: string, shownId: number | undefined): Promise<boolean> {
+  private settle(context: NavEntry, token: string, shownId: number | undefined): Promise<boolean> {
     this.resync?.dispose();
-    this.resync = undefined;
-    const settling = ++this.settles;
-    const attempt = () => this.showServiceTrip(context, token, shownId);
-    const answered = await attempt();
-    // Unless a later action has started its own re-read meanwhile.
-    if (!answered && settling === this.settles && !this.disposables.disposed) this.resync = new PendingResync(attempt, this.options);
-    return answered;
+    const reads = new ReadUntilAnswered(() => this.showServiceTrip(context, token, shownId), this.options);
+    this.resync = reads;
+    // An action answered after the controller's end reads once, and not again.
+    if (this.disposables.disposed) reads.dispose();
+    return reads.firstRead;
   }
 
   /** One read for `settle`: shows the service's active trip unless the trip on show has changed meanwhile. */

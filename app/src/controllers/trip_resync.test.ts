@@ -1,33 +1,18 @@
 // Trip actions whose answers are lost: the trip shown afterwards is the one the service has,
 // read at once and, when that read is lost too, again once the network or the service is back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakeReply } from '../../test/fakes/platform';
-import { flush, tripApp, tripJson, trip, TOKEN, type TripApp } from '../../test/fakes/trips';
-import { setLogSink } from '../helpers/log';
+import { flush, HeldReplies, useTripApp, tripJson, trip, TOKEN } from '../../test/fakes/trips';
 import { DESTINATION_MARKER_IMAGE, ORIGIN_MARKER_IMAGE, TRIP_CANCELLED_TEXT } from './trip_controller';
-import { RESYNC_RETRY_MS } from './trip_resync';
+import { READ_BACK_RETRY_MS } from './read_back';
 
-let t: TripApp;
-let restoreLog: (line: string) => void;
-
+const t = useTripApp();
 const ACTIVE = '/api/trips/driver-active-trip/';
 const http = () => t.app.platform.http;
 const toasts = () => t.app.toasts.toasts.map((toast) => [toast.kind, toast.message]);
 const screens = () => t.app.navigator.stack.map((entry) => entry.name);
 const markerImages = () => t.map.markers.peek().map((marker) => marker.child.imagePath);
 const activeReads = () => http().sentTo(ACTIVE).length;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-  t = tripApp();
-});
-
-afterEach(() => {
-  t.trips.dispose();
-  setLogSink(restoreLog);
-  vi.useRealTimers();
-});
 
 const lost = reply.network();
 
@@ -60,7 +45,7 @@ describe('an accept whose answer is lost', () => {
     expect(t.trips.assignedTrips.peek().map((offer) => offer.id)).toEqual([1]);
     expect(toasts()).toEqual([['error', 'خطا در ارتباط با سرور']]);
     // The service answered: nothing is owed.
-    await vi.advanceTimersByTimeAsync(3 * RESYNC_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(3 * READ_BACK_RETRY_MS);
     expect(activeReads()).toBe(1);
   });
 
@@ -82,19 +67,35 @@ describe('an accept whose answer is lost', () => {
     expect(t.trips.assignedTrips.peek()).toEqual([]);
     expect(activeReads()).toBe(2);
     // Answered: no further reads.
-    await vi.advanceTimersByTimeAsync(3 * RESYNC_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(3 * READ_BACK_RETRY_MS);
     expect(activeReads()).toBe(2);
   });
 
   it('reads again every few seconds while nothing else reaches the service', async () => {
     http().onGet(ACTIVE, lost);
     await t.trips.acceptTrip(t.home, TOKEN, 2);
-    await vi.advanceTimersByTimeAsync(2 * RESYNC_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(2 * READ_BACK_RETRY_MS);
     expect(activeReads()).toBe(3);
 
     http().onGet(ACTIVE, reply.ok(tripJson(2)));
-    await vi.advanceTimersByTimeAsync(RESYNC_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(READ_BACK_RETRY_MS);
     expect(t.trips.activeTrip.peek().id).toBe(2);
+  });
+
+  it('reads no more once the controller has ended while the accept was on its way', async () => {
+    const accept = new HeldReplies();
+    http().onPost('/api/trips/accept/', accept.reply);
+    http().onGet(ACTIVE, lost);
+    const accepting = t.trips.acceptTrip(t.home, TOKEN, 2);
+    await flush();
+    t.trips.dispose();
+    accept.next({ status: 502, text: '' });
+    await accepting;
+
+    await vi.advanceTimersByTimeAsync(3 * READ_BACK_RETRY_MS);
+    t.app.platform.connectivity.goOnline();
+    await flush();
+    expect(activeReads()).toBe(1);
   });
 
   it('leaves a trip the driver has accepted meanwhile as it is', async () => {
@@ -104,7 +105,7 @@ describe('an accept whose answer is lost', () => {
     await t.trips.acceptTrip(t.home, TOKEN, 1);
 
     http().onGet(ACTIVE, reply.ok(tripJson(2)));
-    await vi.advanceTimersByTimeAsync(RESYNC_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(READ_BACK_RETRY_MS);
     expect(t.trips.activeTrip.peek().id).toBe(1);
   });
 });

@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { reply } from '../../test/fakes/platform';
-import { flush, HeldReplies, okText, TOKEN, trip, tripApp, tripJson, type TripApp } from '../../test/fakes/trips';
-import { setLogSink } from '../helpers/log';
+import { flush, HeldReplies, okText, TOKEN, trip, useTripApp, tripJson } from '../../test/fakes/trips';
 
 // A stage report the service accepted but answered with something that is no trip: the app
 // asks the service for the active trip and shows that, and the driver cannot report again
 // until it has.
 
 const ACTIVE = '/api/trips/driver-active-trip/';
-let t: TripApp;
-let restoreLog: (line: string) => void;
-
+const t = useTripApp();
 const http = () => t.app.platform.http;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-  t = tripApp();
   t.trips.activeTrip.value = trip(7);
-});
-
-afterEach(() => {
-  t.trips.dispose();
-  setLogSink(restoreLog);
-  vi.useRealTimers();
 });
 
 const stages = [

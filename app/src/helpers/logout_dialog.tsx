@@ -26,29 +26,22 @@ function LogoutDialogView(): JSX.Element {
     void account.logout();
   };
 
-  const action = {
-    background: 'none',
-    border: 'none',
-    padding: '8px 16px',
-    minWidth: '64px',
-    display: 'inline-flex',
-    justifyContent: 'center',
-  } as const;
   return (
     <div style={{ padding: '20px 20px 8px' }}>
       <h2 style={{ ...smallTextStyle({ color: blackColor, size: 14 }), margin: 0 }}>خروج از حساب کاربری</h2>
       <p style={{ ...smallTextStyle({ color: greyTextColor, size: 13, height: 2 }), margin: '12px 0' }}>
         قصد خروج از حساب کاربری خود را دارید؟
       </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+      <div className="zv-dialog-actions">
         <button
           type="button"
-          style={{ ...action, ...smallTextStyle({ color: greyTextColor }) }}
+          className="zv-dialog-action"
+          style={smallTextStyle({ color: greyTextColor })}
           onClick={() => entry.navigator.remove(entry)}
         >
           لغو
         </button>
-        <button type="button" style={{ ...action, ...smallTextStyle({ color: redColor }) }} onClick={confirm}>
+        <button type="button" className="zv-dialog-action" style={smallTextStyle({ color: redColor })} onClick={confirm}>
           {account.isLoading.value ? <DotLoadingWidget size={25} color={redColor} /> : 'خروج'}
         </button>
       </div>

@@ -57,14 +57,6 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
     if (filed === 'unknown') setUnknown(true);
   };
 
-  const action = {
-    background: 'none',
-    border: 'none',
-    padding: '8px 16px',
-    minWidth: '64px',
-    display: 'inline-flex',
-    justifyContent: 'center',
-  } as const;
   return (
     <div style={{ padding: '20px 20px 8px' }}>
       <h2 style={{ ...smallTextStyle({ color: greyTextColor, size: 14 }), margin: 0 }}>گزارش تخلف</h2>
@@ -86,15 +78,16 @@ function ReportDialogView({ context, info, service }: ReportDialogViewProps): JS
           {reportUnknownMessage}
         </p>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '12px' }}>
+      <div className="zv-dialog-actions" style={{ marginTop: '12px' }}>
         <button
           type="button"
-          style={{ ...action, ...smallTextStyle({ color: greyTextColor }) }}
+          className="zv-dialog-action"
+          style={smallTextStyle({ color: greyTextColor })}
           onClick={() => entry.navigator.remove(entry)}
         >
           لغو
         </button>
-        <button type="button" style={{ ...action, ...smallTextStyle({ color: redColor }) }} onClick={() => void submit()}>
+        <button type="button" className="zv-dialog-action" style={smallTextStyle({ color: redColor })} onClick={() => void submit()}>
           {tickets.isSending.value ? <DotLoadingWidget size={25} color={redColor} /> : 'گزارش'}
         </button>
       </div>

@@ -2,7 +2,7 @@
 // driver and a trip controller with a fixed retry jitter; trip records written as JSON text.
 import { act } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AccountController } from '../../src/controllers/account_controller';
 import { MapControllerX } from '../../src/controllers/map_controllerx';
 import { TripController } from '../../src/controllers/trip_controller';
@@ -53,6 +53,29 @@ export function tripApp(options: { random?: () => number; online?: boolean; scre
   const camera = new FakeCamera();
   map.mapController.attach(camera);
   return { app, trips, account, map, camera, home };
+}
+
+/**
+ * The trip tests' set-up, for a whole test file: before each test, fake timers and a fresh
+ * `tripApp(options)`; after it, its trip controller disposed and real timers back. The result
+ * reads the running test's app.
+ */
+export function useTripApp(options: Parameters<typeof tripApp>[0] = {}): TripApp {
+  let current: TripApp | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current = tripApp(options);
+  });
+  afterEach(() => {
+    current?.trips.dispose();
+    current = undefined;
+    vi.useRealTimers();
+  });
+  const now = (): TripApp => {
+    if (!current) throw new Error('the trip app exists only while a test runs');
+    return current;
+  };
+  return new Proxy({} as TripApp, { get: (_, name) => now()[name as keyof TripApp] });
 }
 
 /** A trip as the service writes it; `extra` is more JSON members, starting with a comma. */
