@@ -3,7 +3,7 @@
 // the controllers' constructors and, through `AppDataContext`, to screens and widgets; tests
 // build their own over fakes.
 import { createContext } from 'preact';
-import { useContext, useMemo } from 'preact/hooks';
+import { useContext } from 'preact/hooks';
 import type { ApiManager } from './api_manager/api_manager';
 import type { Alert } from './helpers/alert';
 import type { UserModel } from './models/user_model';
@@ -52,10 +52,9 @@ export function useAppData(): AppData {
   return useContext(AppDataContext) as AppData;
 }
 
-/** The registered controller of `type`, found once for the life of the calling component. */
+/** The registered controller of `type` (the screens use only those registered for the life of the app). */
 export function useController<T>(type: ControllerType<T>): T {
-  const { registry } = useAppData();
-  return useMemo(() => registry.find(type), [type]);
+  return useAppData().registry.find(type);
 }
 
 export { appVersion } from './app_version';

@@ -4,7 +4,6 @@
 // rating the service took while its answer was lost is not sent a second time.
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
-
 import { errorText, log } from '../helpers/log';
 import { debugText } from '../models/json';
 import { TripModel } from '../models/trip_model';

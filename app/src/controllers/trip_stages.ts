@@ -1,7 +1,6 @@
 // The driver's reports on the active trip: each stage (arrived at the origin, on the way to
 // the destination, arrived there) and the driver's own cancel.
 import { endpoints, type TripStage } from '../api_manager/endpoints';
-
 import { log } from '../helpers/log';
 import { debugText } from '../models/json';
 import type { TripModel } from '../models/trip_model';

@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import { useAppData } from '../../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, separatorColor, smallTextStyle } from '../../../app_theme';
 import type { TripModel } from '../../../models/trip_model';
-import type { UrlLauncher } from '../../../platform/types';
+import type { Platform } from '../../../platform/types';
 import type { NavEntry, Navigator } from '../../../ui/navigation';
 import { useEntry } from '../../../ui/entry_context';
 import { log } from '../../log';
@@ -43,7 +43,7 @@ export function showRoutingBottomSheet(navigator: Navigator, trip: TripModel): P
 }
 
 /** The launcher's outcome is not waited for: the sheet closes at once, handled or not. */
-function openRow(entry: NavEntry, row: RoutingRow, launcher: UrlLauncher | undefined): void {
+function openRow(entry: NavEntry, row: RoutingRow, { urlLauncher: launcher }: Pick<Platform, 'urlLauncher'>): void {
   if (row.url === undefined) log('routing: the trip has no coordinates for this point');
   else if (launcher) void launcher.launch(row.url).catch(() => undefined);
   entry.navigator.remove(entry);
@@ -57,7 +57,7 @@ const ArrowIcon = (): JSX.Element => (
 
 export function RoutingBottomSheet({ trip }: { readonly trip: TripModel }): JSX.Element {
   const entry = useEntry();
-  const launcher = useAppData().platform.urlLauncher;
+  const { platform } = useAppData();
   const rows = routingRows(trip);
   return (
     <div style={{ padding: '0 0 12px' }}>
@@ -70,7 +70,7 @@ export function RoutingBottomSheet({ trip }: { readonly trip: TripModel }): JSX.
           <li key={row.label} style={index < 2 ? { borderBottom: `1px solid ${separatorColor}` } : undefined}>
             <button
               type="button"
-              onClick={() => openRow(entry, row, launcher)}
+              onClick={() => openRow(entry, row, platform)}
               style={{
                 display: 'flex',
                 alignItems: 'center',
