@@ -13,10 +13,9 @@ const layerPatterns = (dir, forbidden) =>
   }));
 
 // helpers/ holds two kinds: widgets (the .tsx files, which may use controllers) and pure helpers
-// (the .ts files: text, numbers, map maths, paging readers, the debug log). Alert is the face of
-// the toast service that controllers use, so it does not count as a widget here.
+// (the .ts files: text, numbers, map maths, paging readers, the debug log, the toast alert's port).
 const helperWidgets = readdirSync(new URL('app/src/helpers', import.meta.url), { recursive: true })
-  .filter((file) => file.endsWith('.tsx') && !file.endsWith('.test.tsx') && basename(file) !== 'alert.tsx')
+  .filter((file) => file.endsWith('.tsx') && !file.endsWith('.test.tsx'))
   .map((file) => basename(file, '.tsx'));
 const widgetPattern = (who) => ({
   regex: `(^|/)(${helperWidgets.join('|')})$`,
@@ -24,13 +23,23 @@ const widgetPattern = (who) => ({
   message: `${who} may not use helper widgets: widgets use controllers, not the other way round.`,
 });
 
+// The shared state has no module-wide accessor: the composition root (main.tsx, bindings/)
+// provides it, screens and widgets read it with `useAppData()`, controllers get their parts in
+// their constructors.
+const sharedStateProvider = {
+  group: ['**/app_data'],
+  importNames: ['AppDataContext', 'appData'],
+  message:
+    'Only main.tsx and bindings/ provide the shared state; components read it with useAppData(), controllers through their constructors.',
+};
+
 // The app's layers: imports point down only. Each entry lists what a layer may NOT import.
 const layer = (dir, forbidden, extra = []) => ({
   files: [`app/src/${dir}/**/*.{ts,tsx}`],
   // Tests build the app from fakes, so they may reach any layer.
   ignores: ['**/*.test.{ts,tsx}'],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [...layerPatterns(dir, forbidden), ...extra] }],
+    'no-restricted-imports': ['error', { patterns: [...layerPatterns(dir, forbidden), sharedStateProvider, ...extra] }],
   },
 });
 
@@ -84,7 +93,8 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
   },
-  // No module may reach itself through its imports; a type-only import is erased and may close a loop.
+  // No module may reach itself through its imports, type-only imports included: a type that
+  // points back up is a loop in the design even when the build erases it.
   {
     files: ['{app,sandbox}/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
@@ -99,7 +109,7 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': ['error', { includeTypes: false }],
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {
@@ -138,7 +148,11 @@ export default tseslint.config(
   },
   layer('platform', ['ui', 'controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
   layer('ui', ['controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
-  layer('models', ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main'], [widgetPattern('models/')]),
+  layer(
+    'models',
+    ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main'],
+    [{ group: ['**/helpers/**'], message: 'models/ may not depend on helpers/: imports point down the layers.' }],
+  ),
   layer('api_manager', ['ui', 'controllers', 'pages', 'bindings', 'app_data', 'main']),
   // Controllers get the shared state from their constructors (wired in bindings/), so they import
   // app_data for its types only.
@@ -146,16 +160,9 @@ export default tseslint.config(
   layer('pages', ['platform', 'api_manager', 'bindings', 'main']),
   layer('helpers', helpersForbidden),
   // Pure helpers import no controller, no shared state and no widget, not even for a type.
-  // The connectivity check reads and writes the shared start-up values, and the map view's
-  // Leaflet layers are parts of that widget: they stand apart.
   {
     files: ['app/src/helpers/**/*.ts'],
-    ignores: [
-      '**/*.test.ts',
-      'app/src/helpers/internet_checker.ts',
-      'app/src/helpers/map/*_layer.ts',
-      'app/src/helpers/map/use_leaflet_map.ts',
-    ],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

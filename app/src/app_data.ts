@@ -1,8 +1,11 @@
-// The process-wide shared state: the one API client, the driver record slot, the audio player,
-// the start-up values, and the UI services. Built once by the composition root (main.tsx);
-// tests build their own with fakes through `setAppData`.
-import { useMemo } from 'preact/hooks';
+// The shared state: the one API client, the driver record slot, the audio player, the start-up
+// values, and the UI services. Built once by the composition root (main.tsx), which hands it to
+// the controllers' constructors and, through `AppDataContext`, to screens and widgets; tests
+// build their own over fakes.
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 import type { ApiManager } from './api_manager/api_manager';
+import type { Alert } from './helpers/alert';
 import type { UserModel } from './models/user_model';
 import type { Observable } from './ui/observable';
 import type { Navigator } from './ui/navigation';
@@ -32,24 +35,26 @@ export interface AppData {
   readonly navigator: Navigator;
   readonly registry: Registry;
   readonly toasts: ToastHost;
+  /** The toast alert over `toasts`. */
+  readonly alert: Alert;
   readonly snackBar: SnackBarHost;
   readonly routes: ScreenRoutes;
 }
 
-let current: AppData | undefined;
+/** The shared state, provided once around the navigation stack by the composition root. */
+export const AppDataContext = createContext<AppData | undefined>(undefined);
 
-export function appData(): AppData {
-  if (!current) throw new Error('app data used before the composition root built it');
-  return current;
+/**
+ * The shared state of the app the calling component is drawn in. Every tree the app or a test
+ * draws is wrapped in the provider; the check for one is left out to keep the first screens small.
+ */
+export function useAppData(): AppData {
+  return useContext(AppDataContext) as AppData;
 }
 
-export function setAppData(data: AppData): void {
-  current = data;
-}
-
-/** The registered controller of `type`, found once for the life of the calling component. */
+/** The registered controller of `type` (the screens use only those registered for the life of the app). */
 export function useController<T>(type: ControllerType<T>): T {
-  return useMemo(() => appData().registry.find(type), [type]);
+  return useAppData().registry.find(type);
 }
 
 export { appVersion } from './app_version';

@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 import './styles/global.css';
-import { setAppData, type AppData } from './app_data';
+import { AppDataContext, type AppData } from './app_data';
 import { AppBindings } from './bindings/app_bindings';
 import { createAppState } from './bindings/app_state';
 import { log } from './helpers/log';
@@ -18,14 +18,18 @@ import { StackView } from './ui/stack_view';
 // `loadLaterAdapters` builds the adapters only the screens past the login screen use (the web builds them late).
 function start(adapters: Platform, loadLaterAdapters?: () => Promise<void>): AppData {
   const app = createAppState(adapters, loadSettings(window.location.origin), loadLaterAdapters);
-  const { navigator, registry, routes, toasts, snackBar } = app;
-  setAppData(app);
-  AppBindings.dependencies(registry);
+  const { navigator, routes, toasts, snackBar } = app;
+  AppBindings.dependencies(app);
   navigator.replaceAll(routes.splash());
 
   const root = document.getElementById('app');
   if (root) {
-    render(<StackView navigator={navigator} toasts={toasts} snackBar={snackBar} />, root);
+    render(
+      <AppDataContext.Provider value={app}>
+        <StackView navigator={navigator} toasts={toasts} snackBar={snackBar} />
+      </AppDataContext.Provider>,
+      root,
+    );
     removeBootSplash(root);
   }
   return app;

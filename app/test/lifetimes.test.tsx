@@ -1,7 +1,7 @@
 // Everything with a lifetime — controllers, screens, widgets, map parts — ends what it began:
 // each is started, used until it holds what it holds (listeners, timers, effects, requests,
 // adapter subscriptions), then ended, and the lifetime watch must find nothing left.
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import type { JSX } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyUpdatesOnSafeScreens } from '../src/bindings/app_updates';
@@ -31,11 +31,11 @@ import { NoInternetScreen } from '../src/pages/basic/no_internet_screen';
 import { TripDetailsScreen } from '../src/pages/taxi/trip_details_screen';
 import { UserModel } from '../src/models/user_model';
 import { lazyComponent } from '../src/ui/lazy';
-import { StackView } from '../src/ui/stack_view';
 import { fakeApp, mapControllerDeps, type FakeApp } from './fakes/app';
 import { reply } from './fakes/platform';
 import { HeldReplies, present, trip, tripJson } from './fakes/trips';
 import { watchLifetimes, type LifetimeWatch } from './lifetimes';
+import { renderApp, renderInApp } from './fakes/app_view';
 
 let app: FakeApp;
 let watch: LifetimeWatch | undefined;
@@ -68,7 +68,7 @@ const touch = (element: HTMLElement, type: string, id: number, x: number, y: num
 /** Shows `screen` as the only entry of a mounted navigation stack; leaving it shows an empty screen. */
 async function showScreen(screenOf: () => JSX.Element): Promise<() => void> {
   app.navigator.replaceAll({ name: 'Blank', render: () => <div /> });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
   await settle();
   startWatching();
   app.navigator.replaceAll({ name: 'UnderTest', render: screenOf });
@@ -79,7 +79,7 @@ async function showScreen(screenOf: () => JSX.Element): Promise<() => void> {
 /** Renders `node` once the watch runs; the end unmounts it. */
 function mountWatched(node: JSX.Element): () => void {
   startWatching();
-  return render(node).unmount;
+  return renderInApp(app, node).unmount;
 }
 
 /** Each case starts the thing (calling `startWatching` where its own lifetime begins), uses it, and gives its end. */
@@ -293,6 +293,7 @@ const controllers: Lifetime[] = [
       const controller = new AddBalanceWidgetController({
         apiManager: app.apiManager,
         platform: app.platform,
+        alert: app.alert,
         refreshAccount: async () => undefined,
         balance: () => 0,
         urlLauncher: () => undefined,

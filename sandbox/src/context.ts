@@ -1,16 +1,9 @@
 import type { ChangeHub } from './changes.js';
-import type { Dispatcher } from './dispatcher.js';
+import type { Dispatcher, DispatcherSettings } from './dispatcher.js';
 import type { Store } from './store/index.js';
 import type { SmsRow } from './store/sms_outbox.js';
 import type { TileCache } from './drawing/tiles.js';
-import type { LimitHits } from './http/limits.js';
-
-/** Settings of the simulated dispatcher (offers trips to online drivers). */
-export interface DispatcherSettings {
-  enabled: boolean;
-  /** Seconds between offers to a driver who is online and free. */
-  intervalSeconds: number;
-}
+import type { LimitHits } from './http/limit_hits.js';
 
 /** What every route reaches through `app.sandbox`. */
 export interface SandboxContext {

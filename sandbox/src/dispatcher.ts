@@ -7,7 +7,6 @@
  * Time is the sandbox clock; a one-second timer only looks at it, so tests call `tick()`
  * after moving the clock instead of waiting.
  */
-import type { DispatcherSettings } from './context.js';
 import { distanceMeters, offsetPoint, PLACES, round6 } from './domain/gazetteer.js';
 import type { NewTrip } from './store/trips.js';
 import {
@@ -106,6 +105,13 @@ export function inventTrip(options: TripDraftOptions, random: Random = Math.rand
     ...fares,
     paymentMethod: random() < 0.5 ? 'cash' : 'online',
   };
+}
+
+/** Settings of the simulated dispatcher (offers trips to online drivers). */
+export interface DispatcherSettings {
+  enabled: boolean;
+  /** Seconds between offers to a driver who is online and free. */
+  intervalSeconds: number;
 }
 
 export class Dispatcher {

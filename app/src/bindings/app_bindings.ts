@@ -1,10 +1,9 @@
-import { appData } from '../app_data';
+import type { AppData } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
 import { CounterController } from '../controllers/counter_controller';
 import { InitializerController } from '../controllers/initializer_controller';
 import { PagesController } from '../controllers/pages_controller';
 import { ToggleController } from '../controllers/toggle_controller';
-import type { Registry } from '../ui/registry';
 import { lateAccountDeps } from './signed_in_parts';
 
 /**
@@ -14,19 +13,19 @@ import { lateAccountDeps } from './signed_in_parts';
  * still in the same order and before any of them is used.
  */
 export const AppBindings = {
-  dependencies(registry: Registry): void {
-    // The shared state the composition root built; each controller takes the parts it uses.
-    const app = appData();
+  /** Each controller takes the parts of the shared state `app` it uses. */
+  dependencies(app: AppData): void {
+    const { registry } = app;
     registry.put(InitializerController, () => new InitializerController(app, () => registry.find(AccountController)));
     registry.put(CounterController, () => new CounterController());
     // The account and trip controllers use each other; the trip side comes with the signed-in code.
     registry.put(AccountController, () => new AccountController(lateAccountDeps(registry), app));
-    registry.put(PagesController, () => new PagesController(app.apiManager));
+    registry.put(PagesController, () => new PagesController(app.apiManager, app.alert));
     registry.put(ToggleController, () => new ToggleController());
   },
 
   /** Loads and registers the controllers of the signed-in screens (once; later calls share it). */
-  signedIn(registry: Registry): Promise<void> {
-    return import('./signed_in_bindings').then(({ registerSignedIn }) => registerSignedIn(registry));
+  signedIn(app: AppData): Promise<void> {
+    return import('./signed_in_bindings').then(({ registerSignedIn }) => registerSignedIn(app));
   },
 };

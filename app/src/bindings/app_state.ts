@@ -6,6 +6,7 @@ import type { Settings } from '../settings';
 import { Navigator } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 import { Registry } from '../ui/registry';
+import { createAlert } from '../helpers/alert';
 import { SnackBarHost, ToastHost } from '../ui/toast';
 import { AppBindings } from './app_bindings';
 import { createScreenRoutes } from './screen_routes';
@@ -22,10 +23,10 @@ export function createAppState<P extends Platform>(
   loadLaterAdapters: () => Promise<void> = () => Promise.resolve(),
 ): AppData & { readonly platform: P } {
   const navigator = new Navigator();
-  const registry = new Registry();
+  const toasts = new ToastHost();
   const routes = createScreenRoutes({
     adapters: loadLaterAdapters,
-    signedIn: () => Promise.all([loadLaterAdapters(), AppBindings.signedIn(registry)]).then(() => undefined),
+    signedIn: () => Promise.all([loadLaterAdapters(), AppBindings.signedIn(app)]).then(() => undefined),
   });
   const startup: StartupValues = {
     isVpn: false,
@@ -35,7 +36,7 @@ export function createAppState<P extends Platform>(
     sleepModeReason: '',
     tileServerLink: settings.defaultTileTemplate,
   };
-  return {
+  const app: AppData & { readonly platform: P } = {
     apiManager: new ApiManager({
       transport: platform.http,
       baseUrl: settings.serviceBaseUrl,
@@ -51,9 +52,11 @@ export function createAppState<P extends Platform>(
     platform,
     settings,
     navigator,
-    registry,
-    toasts: new ToastHost(),
+    registry: new Registry(),
+    toasts,
+    alert: createAlert(toasts),
     snackBar: new SnackBarHost(),
     routes,
   };
+  return app;
 }

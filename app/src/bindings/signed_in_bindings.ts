@@ -1,4 +1,4 @@
-import { appData, type AppData } from '../app_data';
+import type { AppData } from '../app_data';
 import { AccountController } from '../controllers/account_controller';
 import { freshDevicePosition, MapControllerX } from '../controllers/map_controllerx';
 import {
@@ -21,9 +21,8 @@ import { setSignedInParts } from './signed_in_parts';
  * The controllers only the screens after sign-in use, registered in their order after those
  * of `AppBindings.dependencies`. Registering again keeps the instances already there.
  */
-export function registerSignedIn(registry: Registry): void {
-  const app = appData();
-  const { apiManager, platform } = app;
+export function registerSignedIn(app: AppData): void {
+  const { apiManager, platform, registry } = app;
   const freshPosition = () => freshDevicePosition(registry, platform);
   // One clock for the offer poll and the position report, so the radio wakes once per beat.
   const ticks = new RadioTicks();
@@ -32,7 +31,7 @@ export function registerSignedIn(registry: Registry): void {
   platform.location?.onBackgroundFix?.(() => ticks.beatIfDue());
   registry.put(TripController, () => new TripController(tripControllerOptions(app, ticks)));
   registry.put(UploaderController, () => new UploaderController(app));
-  registry.put(TransactionsController, () => new TransactionsController(apiManager));
+  registry.put(TransactionsController, () => new TransactionsController(apiManager, app.alert));
   registry.put(WithdrawalsController, () => new WithdrawalsController(apiManager, app));
   registry.put(TicketsController, () => new TicketsController(apiManager, app));
   // The periodic position report outlives every home screen, so its timer is held here.
@@ -68,6 +67,7 @@ export function tripControllerOptions(app: AppData, ticks?: PeriodicTimers): Tri
     apiManager: app.apiManager,
     navigator: app.navigator,
     routes: app.routes,
+    alert: app.alert,
     platform: app.platform,
     token: () => app.user.peek().token,
     map: () => homeMap(registry),

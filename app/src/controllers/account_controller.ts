@@ -1,7 +1,7 @@
 import { endpoints, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import { log, setSecret } from '../helpers/log';
-import { decimalText } from '../helpers/number_text';
+import { decimalText } from '../models/number_text';
 import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json';
 import { UserModel } from '../models/user_model';
@@ -99,6 +99,7 @@ export interface AccountServices {
   readonly user: Observable<UserModel>;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
+  readonly alert: Alert;
   readonly apiManager: Pick<ApiManager, 'send' | 'onServiceBack'>;
   /** Read at each use: the preferences and connectivity adapters may be built after this controller. */
   readonly platform: Pick<Platform, 'preferences' | 'connectivity'>;
@@ -132,7 +133,7 @@ export class AccountController {
       if (result.status === 'ok') {
         if (context.mounted) navigator.replace(routes.verifyLogin(phone));
       } else {
-        Alert.show(context, result.alertMessage, 'error');
+        this.services.alert.show(context, result.alertMessage, 'error');
       }
     });
   }
@@ -142,14 +143,14 @@ export class AccountController {
       const data = this.services;
       const result = await data.apiManager.send(endpoints.verifyLogin, { phone, code, app: 'driver' });
       if (result.status !== 'ok') {
-        Alert.show(context, result.alertMessage, 'error');
+        this.services.alert.show(context, result.alertMessage, 'error');
         return;
       }
       const answer = result.data;
       const token = isJsonObject(answer) ? answer['token'] : undefined;
       const isNewUser = isJsonObject(answer) ? answer['isNewUser'] : undefined;
       if (typeof token !== 'string' || typeof isNewUser !== 'boolean') {
-        Alert.show(context, BAD_VERIFY_ANSWER, 'error');
+        this.services.alert.show(context, BAD_VERIFY_ANSWER, 'error');
         return;
       }
       await this._setToken(token);
@@ -201,10 +202,10 @@ export class AccountController {
       // `isLoading` stays set until it has been read, so no second save goes out meanwhile.
       const saved = result.unanswered && (await this.deps.profileSaved(params, profileFields));
       if (result.status !== 'ok' && saved !== true) {
-        Alert.show(context, result.alertMessage, 'error');
+        this.services.alert.show(context, result.alertMessage, 'error');
         return;
       }
-      Alert.show(context, 'ثبت اطلاعات با موفقیت انجام شد', 'success');
+      this.services.alert.show(context, 'ثبت اطلاعات با موفقیت انجام شد', 'success');
       if (!isEdit) {
         if (context.mounted) data.navigator.replace(data.routes.splash());
         return;
@@ -230,7 +231,7 @@ export class AccountController {
     const { apiManager, user } = this.services;
     const trips = this.deps.trips();
     if (currentOnline && trips.activeTrip.peek().id !== undefined) {
-      Alert.show(context, OFFLINE_DURING_TRIP, 'error');
+      this.services.alert.show(context, OFFLINE_DURING_TRIP, 'error');
       return;
     }
     log('bye');
@@ -246,7 +247,7 @@ export class AccountController {
       this.isLoading.value = false;
     }
     if (result.status !== 'ok') {
-      Alert.show(context, result.alertMessage, 'error');
+      this.services.alert.show(context, result.alertMessage, 'error');
       return;
     }
     this.isOnline.value = !currentOnline;
@@ -290,12 +291,12 @@ export class AccountController {
       const { apiManager, user } = this.services;
       const result = await apiManager.send(endpoints.balance, { token });
       if (result.status !== 'ok') {
-        Alert.show(context, result.alertMessage, 'error');
+        this.services.alert.show(context, result.alertMessage, 'error');
         return;
       }
       const data = result.data;
       if (data !== undefined && !(isLosslessNumber(data) && !isIntegerLiteral(data))) {
-        Alert.show(context, invalidAnswerMessage, 'error');
+        this.services.alert.show(context, invalidAnswerMessage, 'error');
         return;
       }
       user.peek().balance = data === undefined ? undefined : Number(data.value);

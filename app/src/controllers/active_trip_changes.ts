@@ -4,7 +4,7 @@
 import { changeChannelTimeoutMs, type ApiManager } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { endpoints, logText } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import { errorText, log } from '../helpers/log';
 import type { JsonValue } from '../models/json';
 import { TripModel } from '../models/trip_model';
@@ -14,11 +14,12 @@ import type { Observable, ObservableList } from '../ui/observable';
 import type { ScreenRoutes } from './screen_routes';
 import type { ServiceReachability } from './service_reachability';
 
-/** The service client and the screens the trip's parts (change channel, stage reports) use. */
+/** The service client, the screens and the toasts the trip's parts (change channel, stage reports) use. */
 export interface TripServices {
   readonly apiManager: Pick<ApiManager, 'send'>;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
+  readonly alert: Alert;
 }
 
 /** The fields a change report copies into the active trip; every other field stays as it was. */
@@ -187,7 +188,7 @@ export interface ChangeChannelHost extends TripServices {
  * trip; a completion or a cancellation ends the loop with its screen and toast.
  */
 export async function runChangeChannel(channel: ChangeChannel, host: ChangeChannelHost): Promise<void> {
-  const { apiManager, navigator, routes } = host;
+  const { apiManager, navigator, routes, alert } = host;
   const id = channel.tripId;
   let failures = 0;
   while (!channel.ended) {
@@ -232,7 +233,7 @@ export async function runChangeChannel(channel: ChangeChannel, host: ChangeChann
       if (channel.context.mounted) {
         // A fresh home screen even over a home screen: the trip's panel and markers go with the old one.
         navigator.push(routes.home(), { allowDuplicate: true });
-        Alert.show(channel.context, cancelledText, 'error');
+        alert.show(channel.context, cancelledText, 'error');
       }
       return;
     }

@@ -3,7 +3,7 @@ import { appVersion } from '../app_version';
 import type { ApiManager } from '../api_manager/api_manager';
 import { connectionErrorMessage } from '../api_manager/api_response_model';
 import { endpoints } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import { InternetChecker } from '../helpers/internet_checker';
 import { setSecret } from '../helpers/log';
 import { isJsonObject, MAX_LINK_LENGTH, MAX_MESSAGE_LENGTH, readInt, readText, type JsonObject } from '../models/json';
@@ -48,8 +48,9 @@ export interface InitializerServices {
   readonly startup: StartupValues;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
+  readonly alert: Alert;
   /** Read at each use: the preferences adapter may be built after this controller. */
-  readonly platform: Pick<Platform, 'http' | 'preferences'>;
+  readonly platform: Pick<Platform, 'http' | 'preferences' | 'connectivity'>;
 }
 
 /** The start-up decision: connectivity, main data, version and sleep gates, session. */
@@ -75,14 +76,14 @@ export class InitializerController {
       if (context.mounted) navigator.replace(route);
     };
 
-    if (!(await InternetChecker.hasInternet())) {
+    if (!(await InternetChecker.hasInternet(this.services.platform.connectivity, startup))) {
       replace(routes.noInternet('خطا در اتصال به اینترنت'));
       return;
     }
 
     const mainData = await this._getMainData();
     if (mainData !== 'ok') {
-      Alert.show(context, mainData, 'error');
+      this.services.alert.show(context, mainData, 'error');
       return;
     }
     if (startup.lastVersionCode > appVersion.code) {

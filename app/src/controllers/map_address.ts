@@ -3,7 +3,7 @@
 // Owned by the map controller: its requests end with it.
 import type { LatLng } from '../helpers/map/lat_lng';
 import { log } from '../helpers/log';
-import { decimalText } from '../helpers/number_text';
+import { decimalText } from '../models/number_text';
 import { clipText, MAX_TEXT_LENGTH } from '../models/json';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';

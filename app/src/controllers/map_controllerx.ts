@@ -4,9 +4,9 @@
 //
 // The map view is deliberately not imported here: controllers that reach this one by type
 // (the online switch, the trip offers) load with the first screens, the map view does not.
-import type { AnimatedMarkerIconProps } from '../helpers/animated_marker_icon';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { MapCameraController } from '../helpers/map/map_camera_controller';
+import type { MapMarker } from '../helpers/map/map_marker';
 import { fitPoints } from '../helpers/map/web_mercator';
 import { log } from '../helpers/log';
 import type { DevicePosition, LocationSettings, Platform } from '../platform/types';
@@ -14,20 +14,8 @@ import type { Settings } from '../settings';
 import type { Registry } from '../ui/registry';
 import { Disposables } from '../ui/disposables';
 import { Observable, ObservableList } from '../ui/observable';
-import type { LocationReporter } from './location_reporter';
 import { MapAddress } from './map_address';
 import { locationPermitted, locationServiceOn } from './map_permission';
-
-/** One image drawn on the map, centred on its point and not turned with the map. */
-export interface MapMarker {
-  /** Identifies the marker for removal; several markers may share one key. */
-  readonly key: string;
-  readonly point: LatLng;
-  readonly width: number;
-  readonly height: number;
-  /** The animated marker image drawn at `point`. */
-  readonly child: AnimatedMarkerIconProps;
-}
 
 export const DEFAULT_MARKER_SIZE = 220;
 /** The driver's own marker and the confirmed hand-chosen position: the taxi, 30 square. */
@@ -72,9 +60,15 @@ export const LOCATION_SETTINGS: ForegroundLocationSettings = {
   setOngoing: false,
 };
 
-/** What the map controller uses, and what it hands on: the periodic position report, which outlives it. */
+/** The periodic position report (the process-wide `LocationReporter`), which outlives the map controller. */
+export interface PositionReport {
+  /** Starts the report with `token`, replacing a running one. */
+  start(token: string): void;
+}
+
+/** What the map controller uses, and what it hands on: the periodic position report. */
 export interface MapControllerXDeps {
-  readonly reporter: () => Pick<LocationReporter, 'start'>;
+  readonly reporter: () => PositionReport;
   /** Read at each use: the location adapter may be built after this controller. */
   readonly platform: Pick<Platform, 'location' | 'http'>;
   /** The geocoder the street address is asked of. */

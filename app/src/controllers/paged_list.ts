@@ -2,7 +2,7 @@
 // page counters, and loading one page into it.
 import type { ApiManager } from '../api_manager/api_manager';
 import { logText, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import { log } from '../helpers/log';
 import { invalidAnswerMessage, readPagedAnswer, type PagedAnswer } from '../helpers/paging';
 import type { NavEntry } from '../ui/navigation';
@@ -23,6 +23,7 @@ export class PagedList<T> {
     private readonly apiManager: Pick<ApiManager, 'send'>,
     private readonly endpoint: Endpoint,
     private readonly readItem: (json: unknown) => T,
+    private readonly alert: Alert,
   ) {}
 
   /**
@@ -44,14 +45,14 @@ export class PagedList<T> {
       log(logText(this.endpoint, query));
       const result = await this.apiManager.send(this.endpoint, { token, ...query });
       if (result.status !== 'ok') {
-        Alert.show(context, result.alertMessage, 'error');
+        this.alert.show(context, result.alertMessage, 'error');
         return;
       }
       let answer: PagedAnswer<T>;
       try {
         answer = readPagedAnswer(result.data, this.readItem);
       } catch {
-        Alert.show(context, invalidAnswerMessage, 'error');
+        this.alert.show(context, invalidAnswerMessage, 'error');
         return;
       }
       this.currentPage = page;

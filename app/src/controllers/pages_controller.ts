@@ -1,6 +1,6 @@
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { PageModel } from '../models/page_model';
 import type { NavEntry } from '../ui/navigation';
@@ -11,7 +11,10 @@ export class PagesController {
   readonly isLoaded = new Observable(false);
   readonly loadedPage = new Observable<PageModel>(new PageModel());
 
-  constructor(private readonly apiManager: Pick<ApiManager, 'send'>) {}
+  constructor(
+    private readonly apiManager: Pick<ApiManager, 'send'>,
+    private readonly alert: Alert,
+  ) {}
 
   /**
    * Loads the page `key` into `loadedPage`. The page loaded before stays until the new one
@@ -22,13 +25,13 @@ export class PagesController {
     try {
       const result = await this.apiManager.send(endpoints.page(key));
       if (result.status !== 'ok') {
-        Alert.show(context, result.alertMessage, 'error');
+        this.alert.show(context, result.alertMessage, 'error');
         return;
       }
       try {
         this.loadedPage.value = PageModel.fromJson(result.data);
       } catch {
-        Alert.show(context, invalidAnswerMessage, 'error');
+        this.alert.show(context, invalidAnswerMessage, 'error');
       }
     } finally {
       this.isLoaded.value = true;

@@ -1,6 +1,6 @@
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import type { NavEntry } from '../ui/navigation';
 import { Observable } from '../ui/observable';
 import { ReadBack, type ReadBackServices } from './read_back';
@@ -13,7 +13,7 @@ export class TicketsController {
 
   constructor(
     private readonly apiManager: Pick<ApiManager, 'send'>,
-    services: ReadBackServices,
+    private readonly services: ReadBackServices & { readonly alert: Alert },
   ) {
     this.readBack = new ReadBack(services);
   }
@@ -34,14 +34,14 @@ export class TicketsController {
     try {
       const result = await this.apiManager.send(endpoints.addTicket, { token, type: 'report', text, service });
       if (result.status === 'ok') {
-        Alert.show(context, 'درخواست شما ثبت شد', 'success');
+        this.services.alert.show(context, 'درخواست شما ثبت شد', 'success');
         return true;
       }
       if (result.unanswered) {
         await this.readBack.start(async () => ((await this.apiManager.send(endpoints.balance, { token })).unanswered ? undefined : true));
         return 'unknown';
       }
-      Alert.show(context, result.alertMessage, 'error');
+      this.services.alert.show(context, result.alertMessage, 'error');
       return false;
     } finally {
       this.isSending.value = false;

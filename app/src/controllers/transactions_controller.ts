@@ -1,3 +1,4 @@
+import type { Alert } from '../helpers/alert';
 import { PagedList, PagedListOwner } from './paged_list';
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
@@ -12,8 +13,8 @@ export class TransactionsController extends PagedListOwner<TransactionModel> {
   readonly isLoadingTransactions: Observable<boolean>;
   readonly isLoadingMoreTransactions: Observable<boolean>;
 
-  constructor(apiManager: Pick<ApiManager, 'send'>) {
-    super(new PagedList(apiManager, endpoints.transactions, TransactionModel.fromJson));
+  constructor(apiManager: Pick<ApiManager, 'send'>, alert: Alert) {
+    super(new PagedList(apiManager, endpoints.transactions, TransactionModel.fromJson, alert));
     this.transactions = this.pages.items;
     this.isLoadingTransactions = this.pages.isLoadingFirst;
     this.isLoadingMoreTransactions = this.pages.isLoadingMore;

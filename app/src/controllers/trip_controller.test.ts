@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../test/fakes/platform';
 import { firstForm, flush, HeldReplies, present, okText, TOKEN, trip, useTripApp, tripJson, type TripApp } from '../../test/fakes/trips';
-import { decimalText } from '../helpers/number_text';
+import { decimalText } from '../models/number_text';
 import { TripModel } from '../models/trip_model';
 import { CHANGED_TRIP_FIELDS, retryDelayMs } from './active_trip_changes';
 import {

@@ -4,12 +4,12 @@
 // (active_trip_changes.ts), drawing on the map (trip_map.ts) and the pages (paged_list.ts).
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints, type TripStage } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import type { LatLng } from '../helpers/map/lat_lng';
 import { errorText, log } from '../helpers/log';
 import { invalidAnswerMessage } from '../helpers/answer_messages';
 import { PagedList, PagedListOwner } from './paged_list';
-import { decimalText } from '../helpers/number_text';
+import { decimalText } from '../models/number_text';
 import { DrivingInfoModel } from '../models/driving_info_model';
 import { debugText } from '../models/json';
 import { TripModel } from '../models/trip_model';
@@ -53,6 +53,7 @@ export interface TripControllerOptions {
   readonly apiManager: Pick<ApiManager, 'send' | 'onServiceBack'>;
   readonly navigator: Navigator;
   readonly routes: ScreenRoutes;
+  readonly alert: Alert;
   /**
    * Read at each use: the audio (offer sound), connectivity and lifecycle (a change channel's
    * re-sync) and preferences (kept ratings) adapters may be built after this controller.
@@ -107,9 +108,9 @@ export class TripController extends PagedListOwner<TripModel> {
   readonly ratings: RatingSender;
 
   constructor(private readonly options: TripControllerOptions) {
-    super(new PagedList(options.apiManager, endpoints.trips, TripModel.fromJson));
-    const { apiManager, navigator, routes, platform } = options;
-    this.services = { apiManager, navigator, routes };
+    super(new PagedList(options.apiManager, endpoints.trips, TripModel.fromJson, options.alert));
+    const { apiManager, navigator, routes, alert, platform } = options;
+    this.services = { apiManager, navigator, routes, alert };
     this.retry = { ...defaultRetryPolicy, ...options.retry };
     this.trips = this.pages.items;
     this.isLoadingTrips = this.pages.isLoadingFirst;
@@ -210,7 +211,7 @@ export class TripController extends PagedListOwner<TripModel> {
         if (!this.activeTrip.peek().isEmpty) return;
       }
       this.assignedTrips.removeWhere((offer) => offer.id === id);
-      Alert.show(context, result.alertMessage, 'error');
+      this.services.alert.show(context, result.alertMessage, 'error');
     });
   }
 
@@ -352,13 +353,13 @@ export class TripController extends PagedListOwner<TripModel> {
     try {
       const result = await this.options.apiManager.send(endpoints.trip(id), { token });
       if (result.status !== 'ok') {
-        Alert.show(context, result.alertMessage, 'error');
+        this.services.alert.show(context, result.alertMessage, 'error');
         return undefined;
       }
       try {
         return TripModel.fromJson(result.data);
       } catch {
-        Alert.show(context, invalidAnswerMessage, 'error');
+        this.services.alert.show(context, invalidAnswerMessage, 'error');
         return undefined;
       }
     } finally {
@@ -459,7 +460,7 @@ export class TripController extends PagedListOwner<TripModel> {
       const text = CANCELLED_TRIP_TEXTS[status];
       if (text !== undefined && context.mounted) {
         this.options.navigator.push(this.options.routes.home(), { allowDuplicate: true });
-        Alert.show(context, text, 'error');
+        this.services.alert.show(context, text, 'error');
       }
     }
     return true;

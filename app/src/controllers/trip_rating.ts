@@ -4,7 +4,6 @@
 // rating the service took while its answer was lost is not sent a second time.
 import type { ApiManager } from '../api_manager/api_manager';
 import { endpoints } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
 import { errorText, log } from '../helpers/log';
 import { debugText } from '../models/json';
 import { TripModel } from '../models/trip_model';
@@ -120,25 +119,25 @@ export class RatingSender {
 
   /** Sends the driver's rating of the passenger; `value` goes as written ("4.0" stays "4.0"). */
   async rate(context: NavEntry, value: string | number, token: string, id: number, returnToTripScreen: boolean): Promise<void> {
-    const { navigator, routes } = this.services;
+    const { navigator, routes, alert } = this.services;
     if (this.pending.tripIds.peek().has(id)) {
       // Already waiting: the newer choice replaces it, and it still goes once.
       await this.pending.keep(id, String(value));
-      Alert.show(context, RATING_KEPT_TEXT, 'info');
+      alert.show(context, RATING_KEPT_TEXT, 'info');
       void this.sendKept();
       return;
     }
     const result = await this.send(token, id, String(value));
     if (result.unanswered) {
       await this.pending.keep(id, String(value));
-      Alert.show(context, RATING_KEPT_TEXT, 'info');
+      alert.show(context, RATING_KEPT_TEXT, 'info');
       return;
     }
     if (result.status !== 'ok') {
-      Alert.show(context, result.alertMessage, 'error');
+      alert.show(context, result.alertMessage, 'error');
       return;
     }
-    Alert.show(context, RATING_SENT_TEXT, 'success');
+    alert.show(context, RATING_SENT_TEXT, 'success');
     if (returnToTripScreen && context.mounted) navigator.replaceAll(routes.home());
   }
 

@@ -1,7 +1,6 @@
 // The driver's reports on the active trip: each stage (arrived at the origin, on the way to
 // the destination, arrived there) and the driver's own cancel.
 import { endpoints, type TripStage } from '../api_manager/endpoints';
-import { Alert } from '../helpers/alert';
 import { log } from '../helpers/log';
 import { debugText } from '../models/json';
 import type { TripModel } from '../models/trip_model';
@@ -39,11 +38,11 @@ export async function sendStage(host: StageHost, context: NavEntry, token: strin
     // The service may have taken the report: the trip it has now decides what is shown. Only a
     // trip still at the status the report was sent from says that it was not taken.
     await host.settle(context, token, id);
-    if (stillShows(host, id, sentFrom)) Alert.show(context, result.alertMessage, 'error');
+    if (stillShows(host, id, sentFrom)) host.alert.show(context, result.alertMessage, 'error');
     return;
   }
   if (result.status !== 'ok' || !trip) {
-    Alert.show(context, result.alertMessage, 'error');
+    host.alert.show(context, result.alertMessage, 'error');
     return;
   }
   if (stage === 'arrived-at-destination' && trip.status === 'completed') host.finish(context, trip);
@@ -61,7 +60,7 @@ export async function sendCancel(host: StageHost, context: NavEntry, token: stri
       if (host.activeTrip.peek().id !== shownId) return;
     }
     // Shown although the dialog stays open, so the driver knows why nothing happened.
-    Alert.show(context, result.alertMessage, 'error');
+    host.alert.show(context, result.alertMessage, 'error');
     return;
   }
   showOwnCancel(host, context);
@@ -75,7 +74,7 @@ export function showOwnCancel(host: StageHost, context: NavEntry): void {
     if (navigator.top?.kind === 'dialog') navigator.pop();
     toastContext = navigator.replace(routes.home(), { allowDuplicate: true }) ?? context;
   }
-  Alert.show(toastContext, TRIP_CANCELLED_TEXT, 'success');
+  host.alert.show(toastContext, TRIP_CANCELLED_TEXT, 'success');
   host.clearTrip();
 }
 

@@ -1,4 +1,4 @@
-import { Alert } from '../helpers/alert';
+import type { Alert } from '../helpers/alert';
 import { decodeJson, isJsonObject } from '../models/json';
 import type { PickedImage, Platform } from '../platform/types';
 import type { Settings } from '../settings';
@@ -29,6 +29,7 @@ export class UploaderController {
       /** The upload goes straight to the transport: it is no call of the API client. */
       readonly platform: Pick<Platform, 'http'>;
       readonly settings: Pick<Settings, 'serviceBaseUrl'>;
+      readonly alert: Alert;
     },
   ) {}
 
@@ -58,7 +59,7 @@ export class UploaderController {
       if (typeof name !== 'string') throw new UploadFailure('the stored name is not a text');
       return name;
     } catch {
-      Alert.show(context, uploadFailedMessage, 'error');
+      this.deps.alert.show(context, uploadFailedMessage, 'error');
       return NO_IMAGE;
     }
   }

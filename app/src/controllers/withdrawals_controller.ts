@@ -1,4 +1,5 @@
 import type { ApiManager } from '../api_manager/api_manager';
+import type { Alert } from '../helpers/alert';
 import { endpoints } from '../api_manager/endpoints';
 import { log } from '../helpers/log';
 import { invalidAnswerMessage, readPagedAnswer } from '../helpers/paging';
@@ -21,9 +22,9 @@ export class WithdrawalsController extends PagedListOwner<WithdrawModel> {
 
   constructor(
     private readonly apiManager: Pick<ApiManager, 'send'>,
-    services: ReadBackServices,
+    services: ReadBackServices & { readonly alert: Alert },
   ) {
-    super(new PagedList(apiManager, endpoints.withdrawals, WithdrawModel.fromJson));
+    super(new PagedList(apiManager, endpoints.withdrawals, WithdrawModel.fromJson, services.alert));
     this.readBack = new ReadBack(services);
     this.withdrawals = this.pages.items;
     this.isLoadingWithdrawals = this.pages.isLoadingFirst;

@@ -1,5 +1,5 @@
 // Saving a file from the network into the phone's photo gallery (the driver's QR code).
-import { appData } from '../app_data';
+import type { AppData } from '../app_data';
 import type { NavEntry } from '../ui/navigation';
 
 export const savedMessage = 'فایل با موفقیت به گالری ذخیره شد.';
@@ -21,8 +21,12 @@ export function fileExtension(fileName: string, url: string): string {
  * Downloads `url` and stores it in the gallery under `fileName` without its extension,
  * then reports the outcome as a snack bar on the screen of `context`.
  */
-export async function saveFile(url: string, fileName: string, context: NavEntry): Promise<void> {
-  const { platform, snackBar } = appData();
+export async function saveFile(
+  { platform, snackBar }: Pick<AppData, 'platform' | 'snackBar'>,
+  url: string,
+  fileName: string,
+  context: NavEntry,
+): Promise<void> {
   const extension = fileExtension(fileName, url);
   let saved = false;
   try {

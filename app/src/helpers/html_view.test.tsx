@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, testBaseUrl, type FakeApp } from '../../test/fakes/app';
 import { sanitizeHtml } from './html_purify';
 import { HtmlView, launchableUrl } from './html_view';
+import { renderInApp } from '../../test/fakes/app_view';
 
 let app: FakeApp;
 
@@ -45,7 +46,7 @@ describe('launchableUrl', () => {
 
 describe('HtmlView links', () => {
   it('hands an allowed link to the URL launcher and never follows it itself', async () => {
-    render(<HtmlView html={'<a href="tel:021">زنگ</a> <a href="https://zelvan.test">سایت</a>'} />);
+    renderInApp(app, <HtmlView html={'<a href="tel:021">زنگ</a> <a href="https://zelvan.test">سایت</a>'} />);
     const call = await screen.findByText('زنگ');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     call.dispatchEvent(click);

@@ -4,7 +4,7 @@
 // URL launcher: the view itself never follows it.
 import type { CSSProperties, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { appData } from '../app_data';
+import { useAppData } from '../app_data';
 import { allowedUris, removedAttributes, removedElements, urlAttributes } from './html_rules';
 
 const linkSchemes = new Set(['https:', 'http:', 'tel:', 'mailto:']);
@@ -55,6 +55,7 @@ export interface HtmlViewProps {
 }
 
 export function HtmlView({ html, style }: HtmlViewProps): JSX.Element {
+  const { platform, settings } = useAppData();
   const holder = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = holder.current;
@@ -75,7 +76,6 @@ export function HtmlView({ html, style }: HtmlViewProps): JSX.Element {
     event.preventDefault();
     const href = link.getAttribute('href');
     if (href === null) return;
-    const { platform, settings } = appData();
     const url = launchableUrl(href, settings.serviceBaseUrl);
     if (url !== undefined) void platform.urlLauncher?.launch(url).catch(() => false);
   };

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, testBaseUrl, type FakeApp } from '../../test/fakes/app';
 import type { HttpResponse } from '../platform/types';
 import { Observable } from '../ui/observable';
-import { StackView } from '../ui/stack_view';
 import { ImageUploaderWidget } from './image_uploader_widget';
+import { renderApp } from '../../test/fakes/app_view';
 
 // Service answers as the upload store writes them.
 const reply = {
@@ -35,7 +35,7 @@ function mount({ editable = true, name = 'noimage.png' } = {}) {
       />
     ),
   });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
 }
 
 /** The image the field shows: the stored picture under /uploads/ (hidden while it loads). */

@@ -1,6 +1,6 @@
 import type { ComponentChild, CSSProperties, JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appData, useController } from '../app_data';
+import { useAppData, useController } from '../app_data';
 import { NO_IMAGE, UploaderController } from '../controllers/signed_in_controllers';
 import type { NavEntry } from '../ui/navigation';
 import { useEntry } from '../ui/entry_context';
@@ -37,13 +37,13 @@ export function ImageUploaderWidget(props: ImageUploaderWidgetProps): JSX.Elemen
   const { editable, label, imageName, width, height, borderRadius = 8 } = props;
   const entry = useEntry();
   const uploader = useController(UploaderController);
+  const { platform } = useAppData();
   const [isUploading] = useState(() => new Observable(false));
   // An upload that outlives a rebuild writes into the name given by the newest parameters.
   const latest = useRef(props);
   latest.current = props;
 
   const pickAndUpload = async (context: NavEntry, source: ImageSource, onUploaded: (name: string) => void): Promise<void> => {
-    const { platform } = appData();
     let file;
     try {
       file = await platform.imagePicker?.pick(source, pickedImageMaxWidth);

@@ -1,18 +1,17 @@
-import { appData } from '../app_data';
+import type { Connectivity } from '../platform/types';
 
 const connected = new Set(['mobile', 'wifi', 'ethernet', 'vpn']);
 
 export const InternetChecker = {
-  /** Reads the connection once; a VPN counts as connected and is remembered in `isVpn`. */
-  async hasInternet(): Promise<boolean> {
-    const data = appData();
+  /** Reads the connection once; a VPN counts as connected and is remembered in `startup.isVpn`. */
+  async hasInternet(connectivity: Connectivity | undefined, startup: { isVpn: boolean }): Promise<boolean> {
     let types: readonly string[];
     try {
-      types = (await data.platform.connectivity?.check()) ?? ['none'];
+      types = (await connectivity?.check()) ?? ['none'];
     } catch {
       types = ['none'];
     }
-    data.startup.isVpn = types.includes('vpn');
+    startup.isVpn = types.includes('vpn');
     return types.some((type) => connected.has(type));
   },
 };

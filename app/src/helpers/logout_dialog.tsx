@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { appData, useController } from '../app_data';
+import { useAppData, useController } from '../app_data';
 import { blackColor, greyTextColor, redColor, smallTextStyle } from '../app_theme';
 import { AccountController } from '../controllers/account_controller';
 import { useEntry } from '../ui/entry_context';
@@ -9,19 +9,20 @@ import { DotLoadingWidget } from './dot_loading_widget';
 
 export const LogoutDialog = {
   /** Asks the driver to confirm leaving the account. */
-  show(_context: NavEntry): Promise<unknown> {
-    return appData().navigator.showDialog({ name: 'LogoutDialog', render: () => <LogoutDialogView /> });
+  show(context: NavEntry): Promise<unknown> {
+    return context.navigator.showDialog({ name: 'LogoutDialog', render: () => <LogoutDialogView /> });
   },
 };
 
 function LogoutDialogView(): JSX.Element {
   const entry = useEntry();
   const account = useController(AccountController);
+  const { user } = useAppData();
   const started = useRef(false);
 
   // Without a session there is nothing to end; a second tap while leaving does nothing.
   const confirm = () => {
-    if (started.current || appData().user.peek().token === undefined) return;
+    if (started.current || user.peek().token === undefined) return;
     started.current = true;
     void account.logout();
   };

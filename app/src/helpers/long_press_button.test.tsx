@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, type FakeApp } from '../../test/fakes/app';
 import { advance } from '../../test/fakes/trips';
 import { LONG_PRESS_MS, LongPressButton } from './long_press_button';
+import { renderInApp } from '../../test/fakes/app_view';
 
 let app: FakeApp;
 let fired: number;
@@ -11,7 +12,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   app = fakeApp();
   fired = 0;
-  render(
+  renderInApp(
+    app,
     <LongPressButton onLongPress={() => fired++}>
       <span>پذیرش سفر</span>
     </LongPressButton>,

@@ -3,7 +3,7 @@
 // driver sees that holding works; the phone gives a short buzz when the action fires.
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appData } from '../app_data';
+import { useAppData } from '../app_data';
 import { buttonStyle, type Color } from '../app_theme';
 
 export const LONG_PRESS_MS = 500;
@@ -38,6 +38,7 @@ export function LongPressButton({
   busy = false,
   ...callbacks
 }: LongPressButtonProps): JSX.Element {
+  const { platform } = useAppData();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [holding, setHolding] = useState(false);
   // The latest handlers, for a hold that began under earlier ones.
@@ -60,7 +61,7 @@ export function LongPressButton({
     timer.current = setTimeout(() => {
       timer.current = undefined;
       setHolding(false);
-      appData().platform.haptics?.vibrate(LONG_PRESS_VIBRATION_MS);
+      platform.haptics?.vibrate(LONG_PRESS_VIBRATION_MS);
       handlers.current.onLongPress();
       handlers.current.onPressEnd?.();
     }, holdMs);

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { appData } from '../app_data';
+import { useAppData } from '../app_data';
 import { assets } from './assets';
 
 export interface NetworkImageWidgetProps {
@@ -16,8 +16,9 @@ export interface NetworkImageWidgetProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-export function uploadsUrl(path: string): string {
-  return `${appData().settings.serviceBaseUrl}/uploads/${path}`;
+/** The URL of a stored image on the service at `serviceBaseUrl`. */
+export function uploadsUrl(serviceBaseUrl: string, path: string): string {
+  return `${serviceBaseUrl}/uploads/${path}`;
 }
 
 /**
@@ -26,7 +27,7 @@ export function uploadsUrl(path: string): string {
  * no image, so it ends on "no image".
  */
 export function NetworkImageWidget({ path, width, height, fit = 'cover', alt = '' }: NetworkImageWidgetProps): JSX.Element {
-  const url = uploadsUrl(path);
+  const url = uploadsUrl(useAppData().settings.serviceBaseUrl, path);
   // Keyed by the URL so a new path starts from the placeholder again.
   return <NetworkImage key={url} url={url} width={width} height={height} fit={fit} alt={alt} />;
 }

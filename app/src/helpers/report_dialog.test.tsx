@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, type FakeApp } from '../../test/fakes/app';
 import { FakeHttp, reply } from '../../test/fakes/platform';
 import { UserModel } from '../models/user_model';
 import type { HttpResponse } from '../platform/types';
 import type { NavEntry } from '../ui/navigation';
-import { StackView } from '../ui/stack_view';
 import { composeReportText, descriptionRequiredMessage, ReportDialog } from './report_dialog';
 import { firstOf, flush } from '../../test/helpers';
+import { renderApp } from '../../test/fakes/app_view';
 
 let app: FakeApp;
 let screenEntry: NavEntry;
@@ -21,7 +21,7 @@ beforeEach(async () => {
   app = fakeApp();
   app.user.value = new UserModel({ token: 'tok' });
   screenEntry = app.navigator.replaceAll({ name: 'TripDetailsScreen', render: () => null });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
 });
 
 describe('composeReportText', () => {

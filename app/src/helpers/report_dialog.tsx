@@ -1,11 +1,10 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { appData, useController } from '../app_data';
+import { useAppData, useController } from '../app_data';
 import { bgColor, getInputDecoration, greyTextColor, redColor, smallTextStyle } from '../app_theme';
 import { TicketsController } from '../controllers/signed_in_controllers';
 import { useEntry } from '../ui/entry_context';
 import type { NavEntry } from '../ui/navigation';
-import { Alert } from './alert';
 import { DotLoadingWidget } from './dot_loading_widget';
 import { TextField } from './text_field';
 
@@ -25,7 +24,7 @@ export const ReportDialog = {
    * line ("" for a general report); `service` says what the report is about.
    */
   show(context: NavEntry, info: string, service: string): Promise<unknown> {
-    return appData().navigator.showDialog({
+    return context.navigator.showDialog({
       name: 'ReportDialog',
       render: () => <ReportDialogView context={context} info={info} service={service} />,
     });
@@ -40,14 +39,14 @@ interface ReportDialogViewProps {
 
 function ReportDialogView({ context, info, service }: ReportDialogViewProps): JSX.Element {
   const entry = useEntry();
-  const { user } = appData();
+  const { user, alert } = useAppData();
   const tickets = useController(TicketsController);
   const [description, setDescription] = useState('');
   const [unknown, setUnknown] = useState(false);
 
   const submit = async () => {
     if (description === '') {
-      Alert.show(entry, descriptionRequiredMessage, 'error');
+      alert.show(entry, descriptionRequiredMessage, 'error');
       return;
     }
     setUnknown(false);

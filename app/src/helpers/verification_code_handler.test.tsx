@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, type FakeApp } from '../../test/fakes/app';
 import type { HttpRequest, HttpResponse } from '../platform/types';
-import { StackView } from '../ui/stack_view';
 import { editedCode, enteredCode, VerificationCodeHandler } from './verification_code_handler';
 import { flush, typeKeys } from '../../test/helpers';
+import { renderApp } from '../../test/fakes/app_view';
 
 const phone = '09123456789';
 let app: FakeApp;
@@ -18,7 +18,7 @@ const formOf = (request: HttpRequest): Record<string, string> => Object.fromEntr
 
 function showEntry() {
   app.navigator.replaceAll({ name: 'VerifyLoginScreen', render: () => <VerificationCodeHandler phone={phone} /> });
-  return render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  return renderApp(app);
 }
 
 const boxes = () => screen.getAllByRole('textbox') as HTMLInputElement[];
@@ -79,7 +79,7 @@ describe('VerificationCodeHandler', () => {
     typeCode('5');
     await flush();
     expect(verifyRequests()).toEqual([{ phone, code: '12345', app: 'driver' }]);
-    expect(enteredCode().value).toBe('12345');
+    expect(enteredCode(app.registry).value).toBe('12345');
     expect(boxes()).not.toContain(document.activeElement);
     expect(app.platform.haptics.impacts).toEqual(Array(5).fill('medium'));
     // A refused code stays in the boxes.
@@ -130,7 +130,7 @@ describe('VerificationCodeHandler', () => {
     await flush();
     expect(shownCode()).toBe('24680');
     expect(verifyRequests().map((form) => form['code'])).toEqual(['24680']);
-    expect(enteredCode().value).toBe('24680');
+    expect(enteredCode(app.registry).value).toBe('24680');
   });
 
   it.each([

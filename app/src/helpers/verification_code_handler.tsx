@@ -1,9 +1,10 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appData, useController } from '../app_data';
+import { useAppData, useController } from '../app_data';
 import { blackColor, fontFamily, lightGreyColor, primaryColor, whiteColor } from '../app_theme';
 import { AccountController } from '../controllers/account_controller';
 import { useEntry } from '../ui/entry_context';
+import type { Registry } from '../ui/registry';
 import { BeautyNumber } from './beauty_number';
 import { SmsRetrieverImpl } from './sms_retriever_impl';
 
@@ -16,8 +17,8 @@ export class EnteredCode {
 }
 
 /** The process's one `EnteredCode`, registered on first use. */
-export function enteredCode(): EnteredCode {
-  return appData().registry.put(EnteredCode, () => new EnteredCode());
+export function enteredCode(registry: Registry): EnteredCode {
+  return registry.put(EnteredCode, () => new EnteredCode());
 }
 
 /**
@@ -53,6 +54,7 @@ const boxIndexes = Array.from({ length: codeLength }, (_, index) => index);
 export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps): JSX.Element {
   const entry = useEntry();
   const account = useController(AccountController);
+  const { registry, platform } = useAppData();
   const [code, setCode] = useState('');
   const current = useRef('');
   const [focusedBox, setFocusedBox] = useState<number | undefined>(undefined);
@@ -61,7 +63,7 @@ export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps)
   const focusBox = (index: number) => boxes.current[Math.min(index, codeLength - 1)]?.focus();
 
   const submit = (completed: string) => {
-    enteredCode().value = completed;
+    enteredCode(registry).value = completed;
     void account.verifyLogin(phone, completed, entry);
     // Closes the keyboard.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -71,7 +73,7 @@ export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps)
     if (next === current.current) return;
     current.current = next;
     setCode(next);
-    appData().platform.haptics?.impact('medium');
+    platform.haptics?.impact('medium');
     if (next.length === codeLength) submit(next);
     else if (moveFocus) focusBox(next.length);
   };
@@ -81,7 +83,7 @@ export function VerificationCodeHandler({ phone }: VerificationCodeHandlerProps)
 
   // The code from the SMS, listened for once while the entry is shown.
   useEffect(() => {
-    const retriever = new SmsRetrieverImpl(appData().platform.smsRetriever);
+    const retriever = new SmsRetrieverImpl(platform.smsRetriever);
     let stopped = false;
     const stop = () => {
       if (stopped) return;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setAppData, type AppData } from '../app_data';
+import type { AppData } from '../app_data';
+import { renderInApp } from '../../test/fakes/app_view';
 import { getInputDecoration } from '../app_theme';
 import { EntryContext } from '../ui/entry_context';
 import { Navigator, type NavEntry } from '../ui/navigation';
@@ -18,7 +19,6 @@ let navigator: Navigator;
 
 beforeEach(() => {
   navigator = new Navigator();
-  setAppData({ navigator, settings: { serviceBaseUrl: 'https://service.test' } } as unknown as AppData);
 });
 
 function inEntry(entry: NavEntry, child: ComponentChild) {
@@ -44,11 +44,12 @@ describe('AppAppbar', () => {
 });
 
 describe('NetworkImageWidget', () => {
+  const app = { settings: { serviceBaseUrl: 'https://service.test' } } as AppData;
   const images = () =>
     [...document.querySelectorAll('img')].filter((img) => img.style.display !== 'none').map((img) => img.getAttribute('src'));
 
   it('shows the placeholder while the upload loads, then the upload', () => {
-    render(<NetworkImageWidget path="avatar-1.jpg" width={80} height={80} />);
+    renderInApp(app, <NetworkImageWidget path="avatar-1.jpg" width={80} height={80} />);
     expect(images()).toEqual(['/assets/images/placeholder.gif']);
     const upload = document.querySelector('img[src="https://service.test/uploads/avatar-1.jpg"]') as HTMLImageElement;
     expect(upload).toBeTruthy();
@@ -61,7 +62,7 @@ describe('NetworkImageWidget', () => {
     ['a missing file', 'gone.png', 'https://service.test/uploads/gone.png'],
     ['an empty path (the folder itself)', '', 'https://service.test/uploads/'],
   ])('shows "no image" when %s fails to load', (_case, path, url) => {
-    render(<NetworkImageWidget path={path} />);
+    renderInApp(app, <NetworkImageWidget path={path} />);
     const upload = document.querySelector(`img[src="${url}"]`) as HTMLImageElement;
     expect(upload).toBeTruthy();
     act(() => void fireEvent.error(upload));
@@ -69,7 +70,7 @@ describe('NetworkImageWidget', () => {
   });
 
   it('starts over from the placeholder when the path changes', () => {
-    const { rerender } = render(<NetworkImageWidget path="a.png" />);
+    const { rerender } = renderInApp(app, <NetworkImageWidget path="a.png" />);
     act(() => void fireEvent.error(document.querySelector('img[src$="/uploads/a.png"]') as Element));
     rerender(<NetworkImageWidget path="b.png" />);
     expect(images()).toEqual(['/assets/images/placeholder.gif']);

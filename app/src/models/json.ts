@@ -2,7 +2,7 @@
 // JSON.parse turns 5000 and 5000.0 into the same number; the records must tell them apart
 // (an integer literal is not a floating-point field), so every number keeps its source text.
 import { stringify } from 'lossless-json';
-import { decimalText } from '../helpers/number_text';
+import { decimalText } from './number_text';
 
 // lossless-json recognises numbers from any copy by this marker, so `encodeJson` writes ours too.
 const losslessMarker = Symbol.for('lossless-json.LosslessNumber');

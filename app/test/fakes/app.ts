@@ -1,5 +1,5 @@
 // Builds the shared state the app runs on, with fake adapters, for controller and screen tests.
-import { setAppData, type AppData } from '../../src/app_data';
+import type { AppData } from '../../src/app_data';
 import { AppBindings } from '../../src/bindings/app_bindings';
 import { registerSignedIn } from '../../src/bindings/signed_in_bindings';
 import { createAppState } from '../../src/bindings/app_state';
@@ -18,10 +18,9 @@ export interface FakeApp extends AppData {
 export function fakeApp(options: { register?: boolean } = {}): FakeApp {
   const settings = { ...loadSettings(testBaseUrl), serviceBaseUrl: testBaseUrl, geocoderHost: 'http://geocoder.test' };
   const app = createAppState(fakePlatform(), settings);
-  setAppData(app);
   if (options.register !== false) {
-    AppBindings.dependencies(app.registry);
-    registerSignedIn(app.registry);
+    AppBindings.dependencies(app);
+    registerSignedIn(app);
   }
   return app;
 }

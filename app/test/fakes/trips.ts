@@ -42,8 +42,8 @@ export function tripApp(options: { random?: () => number; online?: boolean; scre
         retry: { random: options.random ?? (() => 1) },
       }),
   );
-  AppBindings.dependencies(app.registry);
-  registerSignedIn(app.registry);
+  AppBindings.dependencies(app);
+  registerSignedIn(app);
   const account = app.registry.find(AccountController);
   account.isOnline.value = options.online ?? true;
   app.user.peek().token = TOKEN;

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppData, type AppData } from '../../src/app_data';
-import { Alert } from '../../src/helpers/alert';
+import { createAlert, type Alert } from '../../src/helpers/alert';
 import { useEntry } from '../../src/ui/entry_context';
 import { Navigator, type NavEntry, type Route } from '../../src/ui/navigation';
 import { StackView } from '../../src/ui/stack_view';
@@ -34,6 +33,7 @@ const dialogRoute = (name: string): Route => ({ name, render: () => <PopButton /
 let navigator: Navigator;
 let toasts: ToastHost;
 let snackBar: SnackBarHost;
+let alert: Alert;
 
 function mount() {
   return render(<StackView navigator={navigator} toasts={toasts} snackBar={snackBar} />);
@@ -46,7 +46,7 @@ beforeEach(() => {
   navigator = new Navigator();
   toasts = new ToastHost();
   snackBar = new SnackBarHost();
-  setAppData({ navigator, toasts, snackBar, settings: { serviceBaseUrl: 'https://service.test' } } as unknown as AppData);
+  alert = createAlert(toasts);
 });
 
 afterEach(() => {
@@ -169,9 +169,9 @@ describe('toasts', () => {
     vi.useFakeTimers();
     const home = navigator.replaceAll(screenRoute('home'));
     mount();
-    act(() => Alert.show(home, 'اول'));
+    act(() => alert.show(home, 'اول'));
     act(() => void vi.advanceTimersByTime(1000));
-    act(() => Alert.show(home, 'دوم', 'error'));
+    act(() => alert.show(home, 'دوم', 'error'));
     const shown = () => screen.queryAllByRole('alert').map((toast) => toast.textContent);
     expect(shown()).toEqual(['دوم', 'اول']);
 
@@ -192,7 +192,7 @@ describe('toasts', () => {
   ])('type "%s" shows the %s kind', (type, kind) => {
     const home = navigator.replaceAll(screenRoute('home'));
     mount();
-    act(() => Alert.show(home, 'پیام', type));
+    act(() => alert.show(home, 'پیام', type));
     const toast = screen.getByRole('alert');
     expect(toast.dataset.kind).toBe(kind);
     expect(toast.getAttribute('style')).toContain(toastColors[kind as keyof typeof toastColors]);
@@ -201,7 +201,7 @@ describe('toasts', () => {
   it('defaults to the success kind', () => {
     const home = navigator.replaceAll(screenRoute('home'));
     mount();
-    act(() => Alert.show(home, 'ذخیره شد'));
+    act(() => alert.show(home, 'ذخیره شد'));
     expect(screen.getByRole('alert').dataset.kind).toBe('success');
   });
 
@@ -209,7 +209,7 @@ describe('toasts', () => {
     const splash = navigator.replaceAll(screenRoute('splash'));
     mount();
     act(() => void navigator.replaceAll(screenRoute('login')));
-    expect(() => Alert.show(splash, 'دیر رسید', 'error')).not.toThrow();
+    expect(() => alert.show(splash, 'دیر رسید', 'error')).not.toThrow();
     expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 
@@ -217,14 +217,14 @@ describe('toasts', () => {
     const home = navigator.replaceAll(screenRoute('home'));
     mount();
     act(() => void navigator.push(screenRoute('trips')));
-    act(() => Alert.show(home, 'سفر جدید', 'info'));
+    act(() => alert.show(home, 'سفر جدید', 'info'));
     expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   it('draws the message white at line height 1.7, clamped to three lines', () => {
     const home = navigator.replaceAll(screenRoute('home'));
     mount();
-    act(() => Alert.show(home, 'یک\nدو\nسه\nچهار\nپنج', 'warning'));
+    act(() => alert.show(home, 'یک\nدو\nسه\nچهار\nپنج', 'warning'));
     const message = screen.getByRole('alert').querySelector<HTMLElement>('.zv-toast-message');
     expect(message?.textContent).toBe('یک\nدو\nسه\nچهار\nپنج');
     expect(message?.style.lineHeight).toBe('1.7');

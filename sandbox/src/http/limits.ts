@@ -5,6 +5,7 @@ import { messages } from '../domain/messages.js';
 import { sessionDriver } from '../domain/session_driver.js';
 import { isAppRequest } from './app_paths.js';
 import { ServiceError } from './envelope.js';
+import type { LimitHits } from './limit_hits.js';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -35,19 +36,6 @@ export type LimitName = keyof typeof LIMITS;
 /** Bytes of pictures one client may store per day. */
 export const UPLOAD_QUOTA_BYTES = 40 * 1024 * 1024;
 export const UPLOAD_QUOTA_WINDOW_MS = 24 * HOUR;
-
-/** Requests refused by each limit since start, for the console and the browser suite's check. */
-export class LimitHits {
-  private readonly counts = new Map<string, number>();
-
-  note(name: string): void {
-    this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
-  }
-
-  snapshot(): Record<string, number> {
-    return Object.fromEntries(this.counts);
-  }
-}
 
 interface Window {
   count: number;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/preact';
+import { act } from '@testing-library/preact';
 import { fakeApp, mapControllerDeps, type FakeApp } from '../../../test/fakes/app';
 import { MapControllerX } from '../../controllers/map_controllerx';
 import { setLogSink } from '../log';
 import { MapView } from './map_view';
+import { renderInApp } from '../../../test/fakes/app_view';
 
 // Under happy-dom there is no layout (the map is 0 × 0) and no tile image loads, but panes and
 // marker elements are built as in a browser, which is what these checks rely on.
@@ -24,7 +25,8 @@ afterEach(() => {
 });
 
 function renderMap(onMapReady = vi.fn()) {
-  const view = render(
+  const view = renderInApp(
+    app,
     <MapView
       controller={controller}
       tileServerLink="http://tiles.test/{z}/{x}/{y}.png?token={accessToken}"

@@ -6,7 +6,7 @@ import './map_view.css';
 import { effect, untracked } from '@preact/signals';
 import type { CSSProperties, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { useAppData } from '../../app_data';
 import type { MapControllerX } from '../../controllers/map_controllerx';
 import { showDevicePosition } from './device_position_layer';
 import type { MapCamera } from './map_camera_controller';
@@ -37,6 +37,7 @@ export interface MapViewProps {
 }
 
 export function MapView({ controller, tileServerLink, accessToken, attribution, onMapReady, style }: MapViewProps): JSX.Element {
+  const { platform, settings } = useAppData();
   const container = useRef<HTMLDivElement>(null);
   const map = useSlippyMap(container, {
     center: controller.mapCenter.peek(),
@@ -65,7 +66,7 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
 
   useEffect(() => {
     if (!map) return;
-    const token = accessToken ?? appData().settings.defaultTileToken;
+    const token = accessToken ?? settings.defaultTileToken;
     const pixelRatio = map.container.ownerDocument.defaultView?.devicePixelRatio ?? 1;
     const tiles = new TileLayer(map.pane('tiles'), tileServerLink, {
       token,
@@ -83,7 +84,7 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
     const wait = setTimeout(addTiles, FIRST_TILES_WAIT_MS);
     moved.add(addTiles);
     // Tiles that failed while the network was down are asked again once it is back.
-    const stopRetrying = appData().platform.connectivity?.onOnline(() => {
+    const stopRetrying = platform.connectivity?.onOnline(() => {
       tiles.retryFailed();
       map.render();
     });
@@ -118,7 +119,7 @@ export function MapView({ controller, tileServerLink, accessToken, attribution, 
       const shown = controller.isLocationServiceEnabled.value;
       untracked(() => {
         if (shown && !stop) {
-          stop = showDevicePosition(map, appData().platform.location);
+          stop = showDevicePosition(map, platform.location);
         } else if (!shown && stop) {
           stop();
           stop = undefined;

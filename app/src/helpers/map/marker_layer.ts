@@ -1,9 +1,9 @@
 // Draws the map controller's marker list on the map. Each marker is a non-interactive element
 // centred on its point; a later marker in the list lies over an earlier one. Markers still in
 // the list keep their element (and do not animate again).
-import type { MapMarker } from '../../controllers/map_controllerx';
 import { animatedMarkerIconElement } from '../animated_marker_icon';
 import type { LatLng } from './lat_lng';
+import type { MapMarker } from './map_marker';
 import { placeAt, type MapFrame, type MapLayer, type SlippyMap } from './slippy_map';
 
 /** An element of the given size centred on a point; the base of every marker on the map. */

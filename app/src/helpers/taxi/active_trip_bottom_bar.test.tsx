@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { reply } from '../../../test/fakes/platform';
 import { advance, HeldReplies, trip, tripApp, type TripApp } from '../../../test/fakes/trips';
-import { StackView } from '../../ui/stack_view';
 import { setLogSink } from '../log';
 import { ActiveTripBottomBar, paymentLines, stageFor } from './active_trip_bottom_bar';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let t: TripApp;
 let changes: HeldReplies;
@@ -17,7 +17,7 @@ function show(extra: string): void {
   changes = new HeldReplies();
   t.app.platform.http.onGet('/api/trips/active-trip-changes/', changes.reply);
   t.trips.activeTrip.value = trip(7, extra);
-  render(<StackView navigator={t.app.navigator} toasts={t.app.toasts} snackBar={t.app.snackBar} />);
+  renderApp(t.app);
 }
 
 const settle = () => advance(0);

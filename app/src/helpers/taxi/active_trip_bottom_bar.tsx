@@ -4,7 +4,7 @@
 // starts that trip's change channel.
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, redColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { TripController } from '../../controllers/signed_in_controllers';
 import { TripModel } from '../../models/trip_model';
@@ -56,7 +56,7 @@ export function getFinishOrMovingTSecondDestinationButton(trip: TripModel): { la
 }
 
 function showCancelDialog(context: NavEntry, controller: TripController, token: string): void {
-  void appData().navigator.showDialog({
+  void context.navigator.showDialog({
     name: 'YesNoDialog',
     render: () => (
       <YesNoDialog
@@ -100,7 +100,7 @@ function PhoneIcon(): JSX.Element {
 
 export function ActiveTripBottomBar(): JSX.Element {
   const entry = useEntry();
-  const { user, platform } = appData();
+  const { user, platform } = useAppData();
   const controller = useController(TripController);
   const trip = controller.activeTrip.value;
   const isSubmitting = controller.isSubmitting.value;

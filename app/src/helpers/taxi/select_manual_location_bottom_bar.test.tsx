@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../../test/fakes/camera';
 import { fakeApp, mapControllerDeps, type FakeApp } from '../../../test/fakes/app';
@@ -9,6 +9,7 @@ import { MapControllerX } from '../../controllers/map_controllerx';
 import { TripController } from '../../controllers/trip_controller';
 import { setLogSink } from '../log';
 import { SelectManualLocationBottomBar } from './select_manual_location_bottom_bar';
+import { renderInApp } from '../../../test/fakes/app_view';
 
 let app: FakeApp;
 let map: MapControllerX;
@@ -37,7 +38,7 @@ describe('SelectManualLocationBottomBar', () => {
   it('"تایید موقعیت" marks the map centre with the taxi, stores it and confirms it', () => {
     map.addMarker({ latitude: 35.6, longitude: 51.1 }, 'assets/images/taxi.png', { key: 'custom-location', size: 30 });
     camera.pan({ latitude: 35.74, longitude: 51.33 });
-    render(<SelectManualLocationBottomBar />);
+    renderInApp(app, <SelectManualLocationBottomBar />);
 
     fireEvent.click(screen.getByRole('button', { name: 'تایید موقعیت' }));
 
@@ -58,7 +59,7 @@ describe('SelectManualLocationBottomBar', () => {
     app.registry.find(AccountController).isOnline.value = true;
     map.startSendingLocationPeriodically('tok');
     camera.pan({ latitude: 35.74, longitude: 51.33 });
-    render(<SelectManualLocationBottomBar />);
+    renderInApp(app, <SelectManualLocationBottomBar />);
     fireEvent.click(screen.getByRole('button', { name: 'تایید موقعیت' }));
 
     await vi.advanceTimersByTimeAsync(REPORT_PERIOD_MS);
@@ -70,14 +71,14 @@ describe('SelectManualLocationBottomBar', () => {
 
   it('before the map is drawn nothing is confirmed', () => {
     map.mapController.detach();
-    render(<SelectManualLocationBottomBar />);
+    renderInApp(app, <SelectManualLocationBottomBar />);
     fireEvent.click(screen.getByRole('button', { name: 'تایید موقعیت' }));
     expect(map.markers.peek()).toEqual([]);
     expect(trips.isManualLocationSelected.peek()).toBe(false);
   });
 
   it('is a 70 px strip with a full-width 50 px button', () => {
-    const { container } = render(<SelectManualLocationBottomBar />);
+    const { container } = renderInApp(app, <SelectManualLocationBottomBar />);
     expect((container.firstElementChild as HTMLElement).style.height).toBe('70px');
     const button = screen.getByRole('button', { name: 'تایید موقعیت' });
     expect(button.style.height).toBe('50px');

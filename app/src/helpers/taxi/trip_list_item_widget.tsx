@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { blackColor, greyTextColor, lightGreyColor, primaryColor, smallTextStyle } from '../../app_theme';
 import { TripController } from '../../controllers/signed_in_controllers';
 import type { TripModel } from '../../models/trip_model';
@@ -97,10 +97,8 @@ export interface TripListItemWidgetProps {
 /** A trip of the history as a card; a tap opens the trip's details. */
 export function TripListItemWidget({ trip, showDetails }: TripListItemWidgetProps): JSX.Element {
   const [rating, setRating] = useState(() => initialRating(trip));
-  const open = () => {
-    const { navigator, routes } = appData();
-    navigator.push(routes.tripDetails(trip));
-  };
+  const { navigator, routes } = useAppData();
+  const open = () => navigator.push(routes.tripDetails(trip));
   const holdText = trip.holdTime !== undefined && trip.holdTime !== 0 ? getHoldText(trip.holdTime) : undefined;
   return (
     <article
@@ -165,8 +163,9 @@ export function TripListItemWidget({ trip, showDetails }: TripListItemWidgetProp
 function RateButton({ trip, rating }: { readonly trip: TripModel; readonly rating: number }): JSX.Element {
   const entry = useEntry();
   const controller = useController(TripController);
+  const { user } = useAppData();
   const send = () => {
-    const token = appData().user.peek().token ?? '';
+    const token = user.peek().token ?? '';
     void controller.rate(entry, String(Math.trunc(rating)), token, trip.id ?? 0, false);
   };
   return (

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, reply } from '../../../test/fakes/platform';
 import { advance, HeldReplies, okText, present, trip, tripApp, tripJson, type TripApp } from '../../../test/fakes/trips';
 import { lightGreyColor, primaryColor } from '../../app_theme';
 import { SECOND_DESTINATION_MARKER_IMAGE } from '../../controllers/trip_controller';
-import { StackView } from '../../ui/stack_view';
 import { setLogSink } from '../log';
 import { ACCEPT_HINT_TEXT, TripSuggestionWidget } from './trip_suggestion_widget';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let t: TripApp;
 let restoreLog: (line: string) => void;
@@ -17,7 +17,7 @@ async function show(...offers: ReturnType<typeof trip>[]): Promise<void> {
   t = tripApp({ screen: () => <TripSuggestionWidget /> });
   t.app.platform.http.onGet('/api/trips/driving-info/', reply.ok('{"duration":12,"distance":3.5}'));
   t.trips.assignedTrips.assignAll(offers);
-  render(<StackView navigator={t.app.navigator} toasts={t.app.toasts} snackBar={t.app.snackBar} />);
+  renderApp(t.app);
   await settle();
 }
 
@@ -204,7 +204,7 @@ describe('TripSuggestionWidget', () => {
     http.onGet('/api/trips/driving-info/', reply.ok('{"duration":25,"distance":9.0}'), { once: true });
     http.onGet('/api/trips/driving-info/', reply.ok('{"duration":0,"distance":0.1}'), { once: true });
     t.trips.assignedTrips.assignAll([trip(1, SECOND)]);
-    render(<StackView navigator={t.app.navigator} toasts={t.app.toasts} snackBar={t.app.snackBar} />);
+    renderApp(t.app);
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThanOrEqual(3);
     await settle();
 

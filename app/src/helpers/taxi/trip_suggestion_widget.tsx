@@ -3,7 +3,7 @@
 // accept button that acts on a long press only. Showing an offer draws it on the map.
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import {
   argbColors,
   argbToCss,
@@ -17,7 +17,6 @@ import {
 import { drawOffer, TripController } from '../../controllers/signed_in_controllers';
 import type { TripModel } from '../../models/trip_model';
 import { useEntry } from '../../ui/entry_context';
-import { Alert } from '../alert';
 import { BeautyNumber } from '../beauty_number';
 import { DotLoadingWidget } from '../dot_loading_widget';
 import { LongPressButton } from '../long_press_button';
@@ -68,7 +67,7 @@ function Arrow({ pointing }: { readonly pointing: 'right' | 'left' }): JSX.Eleme
 
 export function TripSuggestionWidget(): JSX.Element | null {
   const entry = useEntry();
-  const { user } = appData();
+  const { user, alert } = useAppData();
   const controller = useController(TripController);
   const [currentIndex, setCurrentIndex] = useState(0);
   // The offer the driver's press on the accept button began on, while the press lasts.
@@ -183,7 +182,7 @@ export function TripSuggestionWidget(): JSX.Element | null {
             const id = shown.current.heldId;
             if (id !== undefined) void controller.acceptTrip(entry, user.peek().token ?? '', id);
           }}
-          onTap={() => Alert.show(entry, ACCEPT_HINT_TEXT, 'info')}
+          onTap={() => alert.show(entry, ACCEPT_HINT_TEXT, 'info')}
         >
           {isSubmitting ? (
             <DotLoadingWidget size={50} color={whiteColor} />

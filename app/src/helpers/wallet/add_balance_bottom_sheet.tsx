@@ -1,11 +1,11 @@
-import { appData } from '../../app_data';
 import { greyTextColor, smallTextStyle } from '../../app_theme';
+import type { Navigator } from '../../ui/navigation';
 import { SeperatorWidget } from '../seperator_widget';
 import { AddBalanceWidget } from './add_balance_widget';
 
 /** Opens the top-up sheet over the current screen. */
-export function addBalanceBottomSheet(): Promise<unknown> {
-  return appData().navigator.showBottomSheet({
+export function addBalanceBottomSheet(navigator: Navigator): Promise<unknown> {
+  return navigator.showBottomSheet({
     name: 'AddBalanceBottomSheet',
     render: () => (
       <div>

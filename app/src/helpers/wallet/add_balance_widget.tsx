@@ -1,6 +1,6 @@
 import { createRef, type JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { useAppData, type AppData } from '../../app_data';
 import { blackColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import type { UserModel } from '../../models/user_model';
@@ -11,7 +11,7 @@ import type { NavEntry } from '../../ui/navigation';
 import { useEntry } from '../../ui/entry_context';
 import { Disposables } from '../../ui/disposables';
 import { Observable } from '../../ui/observable';
-import { Alert } from '../alert';
+import type { Alert } from '../alert';
 import { Button } from '../button';
 import { MoneyInput, MoneyTextController, moneyText, readMoney } from './money_input';
 
@@ -25,6 +25,8 @@ const step = 5000;
 
 /** What the top-up needs beyond its own state. */
 export interface TopUpServices extends ReadBackServices {
+  readonly apiManager: ReadBackServices['apiManager'] & { readonly baseUrl: string };
+  readonly alert: Alert;
   /** Reads the driver record again (the balance the payment left). */
   readonly refreshAccount: () => Promise<UserModel | undefined>;
   /** The balance shown now. */
@@ -88,7 +90,7 @@ export class AddBalanceWidgetController {
   topUp(context: NavEntry, token: string, amount: number): void {
     const services = this.services;
     if (this.awaitingPayment.peek()) {
-      Alert.show(context, topUpCheckingMessage, 'info');
+      services.alert.show(context, topUpCheckingMessage, 'info');
       this.payContext = context;
       void this.readPayment();
       return;
@@ -99,7 +101,7 @@ export class AddBalanceWidgetController {
     // The payment's outcome is not reported back: the balance tells it.
     void services
       .urlLauncher()
-      ?.launch(topUpUrl(token, amount))
+      ?.launch(topUpUrl(services.apiManager.baseUrl, token, amount))
       .catch(() => false);
   }
 
@@ -112,7 +114,7 @@ export class AddBalanceWidgetController {
     this.awaitingPayment.value = false;
     const context = this.payContext;
     if (context && (fresh.balance ?? 0) > this.balanceBefore) {
-      Alert.show(context, topUpArrivedMessage, 'success');
+      services.alert.show(context, topUpArrivedMessage, 'success');
       if (context.mounted && context.kind === 'sheet') context.navigator.remove(context);
     }
   }
@@ -124,11 +126,11 @@ export class AddBalanceWidgetController {
   }
 }
 
-function topUpServices(): TopUpServices {
-  const { apiManager, platform, registry, user } = appData();
+function topUpServices({ apiManager, platform, registry, user, alert }: AppData): TopUpServices {
   return {
     apiManager,
     platform,
+    alert,
     refreshAccount: () => refreshAccount(registry.find(AccountController), user),
     balance: () => user.peek().balance,
     urlLauncher: () => platform.urlLauncher,
@@ -137,8 +139,8 @@ function topUpServices(): TopUpServices {
 }
 
 /** The payment page for a top-up, opened in the phone's browser. */
-export function topUpUrl(token: string, amount: number): string {
-  return `${appData().apiManager.baseUrl}/pay/?token=${token}&amount=${amount}&context=deposit`;
+export function topUpUrl(baseUrl: string, token: string, amount: number): string {
+  return `${baseUrl}/pay/?token=${token}&amount=${amount}&context=deposit`;
 }
 
 const squareButton = {
@@ -159,19 +161,20 @@ const squareButton = {
 /** The top-up form: plus, the amount, minus, and the button that opens the payment page. */
 export function AddBalanceWidget(): JSX.Element {
   const entry = useEntry();
+  const app = useAppData();
   const controller = useMemo(() => {
-    const { registry, navigator } = appData();
-    return registry.put(AddBalanceWidgetController, () => new AddBalanceWidgetController(topUpServices()), navigator.topScreen ?? entry);
+    const { registry, navigator } = app;
+    return registry.put(AddBalanceWidgetController, () => new AddBalanceWidgetController(topUpServices(app)), navigator.topScreen ?? entry);
   }, [entry]);
   const text = controller.textController.text;
 
   const submit = () => {
     const amount = readMoney(text.peek());
     if (amount < minimumTopUp) {
-      Alert.show(entry, minimumTopUpMessage, 'error');
+      app.alert.show(entry, minimumTopUpMessage, 'error');
       return;
     }
-    controller.topUp(entry, appData().user.peek().token ?? '', amount);
+    controller.topUp(entry, app.user.peek().token ?? '', amount);
   };
 
   return (

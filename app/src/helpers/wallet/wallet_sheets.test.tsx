@@ -1,21 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, testBaseUrl, type FakeApp } from '../../../test/fakes/app';
 import { FakeHttp, reply } from '../../../test/fakes/platform';
 import { UserModel } from '../../models/user_model';
-import { StackView } from '../../ui/stack_view';
 import { addBalanceBottomSheet } from './add_balance_bottom_sheet';
 import { AddBalanceWidgetController, minimumTopUpMessage, topUpArrivedMessage } from './add_balance_widget';
 import { maskMoney } from './money_input';
 import { checkWithdrawal, withdrawBottomSheet, withdrawMessages } from './withdraw_bottom_sheet';
 import { firstOf, flush } from '../../../test/helpers';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let app: FakeApp;
 
 function showProfile(user: Partial<UserModel> = {}) {
   app.user.value = new UserModel({ token: 'tok', ...user });
   const profile = app.navigator.replaceAll({ name: 'ProfileScreen', render: () => <p>profile</p> });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
   return profile;
 }
 
@@ -53,7 +53,7 @@ describe('the top-up sheet', () => {
 
   it('starts at 0; three plus presses give 15,000; minus on 3,000 gives 0', async () => {
     showProfile();
-    void addBalanceBottomSheet();
+    void addBalanceBottomSheet(app.navigator);
     await flush();
     expect(amountField().value).toBe('0');
     plus();
@@ -67,7 +67,7 @@ describe('the top-up sheet', () => {
 
   it('typing 250000 shows 250,000 and the next plus gives 255,000', async () => {
     showProfile();
-    void addBalanceBottomSheet();
+    void addBalanceBottomSheet(app.navigator);
     await flush();
     type(amountField(), '250000');
     expect(amountField().value).toBe('250,000');
@@ -81,7 +81,7 @@ describe('the top-up sheet', () => {
     ['1000', true],
   ])('top-up of "%s": opens the payment page only from 1000', async (typed, opens) => {
     showProfile();
-    void addBalanceBottomSheet();
+    void addBalanceBottomSheet(app.navigator);
     await flush();
     type(amountField(), typed);
     topUp();
@@ -100,7 +100,7 @@ describe('the top-up sheet', () => {
     ['the return to the app', () => app.platform.lifecycle.resume()],
   ])('after a payment page, %s reads the balance before another page can open', async (_case, trigger) => {
     showProfile({ balance: 20000 });
-    void addBalanceBottomSheet();
+    void addBalanceBottomSheet(app.navigator);
     await flush();
     plus();
     topUp();
@@ -126,7 +126,7 @@ describe('the top-up sheet', () => {
 
   it('a payment that did not go through leaves the sheet, and the next press opens a page again', async () => {
     showProfile({ balance: 20000 });
-    void addBalanceBottomSheet();
+    void addBalanceBottomSheet(app.navigator);
     await flush();
     plus();
     topUp();
@@ -140,11 +140,11 @@ describe('the top-up sheet', () => {
 
   it('keeps the amount while its screen stays and starts from 0 after that screen is gone', async () => {
     showProfile();
-    void addBalanceBottomSheet();
+    void addBalanceBottomSheet(app.navigator);
     await flush();
     plus();
     app.navigator.pop();
-    void addBalanceBottomSheet();
+    void addBalanceBottomSheet(app.navigator);
     await flush();
     expect(amountField().value).toBe('5,000');
     const controller = app.registry.find(AddBalanceWidgetController);

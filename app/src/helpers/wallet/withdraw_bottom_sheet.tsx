@@ -1,12 +1,11 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { bgColor, blackColor, greyTextColor, primaryColor, redColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { refreshAccount, WithdrawalsController } from '../../controllers/signed_in_controllers';
 import { useEntry } from '../../ui/entry_context';
 import type { NavEntry } from '../../ui/navigation';
-import { Alert } from '../alert';
 import { BeautyNumber } from '../beauty_number';
 import { Button } from '../button';
 import { DotLoadingWidget } from '../dot_loading_widget';
@@ -38,7 +37,7 @@ export function checkWithdrawal(text: string, balance: number | undefined): { am
 
 /** Opens the withdrawal sheet; `context` is the screen it is opened from. */
 export function withdrawBottomSheet(context: NavEntry): Promise<unknown> {
-  return appData().navigator.showBottomSheet({ name: 'WithdrawBottomSheet', render: () => <WithdrawSheet context={context} /> });
+  return context.navigator.showBottomSheet({ name: 'WithdrawBottomSheet', render: () => <WithdrawSheet context={context} /> });
 }
 
 function HistoryIcon(): JSX.Element {
@@ -52,7 +51,7 @@ function HistoryIcon(): JSX.Element {
 
 function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element {
   const entry = useEntry();
-  const { user, navigator, routes } = appData();
+  const { user, navigator, routes, alert } = useAppData();
   const withdrawals = useController(WithdrawalsController);
   const account = useController(AccountController);
   const [text, setText] = useState('');
@@ -74,19 +73,19 @@ function WithdrawSheet({ context }: { readonly context: NavEntry }): JSX.Element
     }
     setFieldError(undefined);
     if ('error' in check) {
-      Alert.show(entry, withdrawMessages[check.error], 'error');
+      alert.show(entry, withdrawMessages[check.error], 'error');
       return;
     }
     const token = user.peek().token ?? '';
     const outcome = await withdrawals.withdraw(check.amount, token);
     if (outcome === undefined) return;
     if (outcome !== 'ok') {
-      Alert.show(entry, outcome, 'error');
+      alert.show(entry, outcome, 'error');
       // After a refused or unheard request the maximum is the service's again.
       void refreshAccount(account, user);
       return;
     }
-    Alert.show(entry, withdrawMessages.accepted, 'success');
+    alert.show(entry, withdrawMessages.accepted, 'success');
     void account.updateBalance(context, token);
     entry.navigator.remove(entry);
   };

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
 import type { FakeReply } from '../../../test/fakes/platform';
@@ -6,9 +6,9 @@ import { APPROVAL_CHECK_MS } from '../../controllers/approval_watch';
 import { ToggleController } from '../../controllers/toggle_controller';
 import { UserModel } from '../../models/user_model';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
-import { StackView } from '../../ui/stack_view';
 import { authenticationNote } from './edit_profile/authentication_note';
 import { EditProfileScreen } from './edit_profile_screen';
+import { renderApp } from '../../../test/fakes/app_view';
 
 /** A profile that passes every step check (no inspection, front or rear picture). */
 const complete = {
@@ -72,7 +72,7 @@ async function openForm(isEdit: boolean, answer: FakeReply | Profile, { step = 0
   );
   app.navigator.push({ name: 'ProfileScreen', render: () => <p>profile</p> });
   pushForm(isEdit);
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
   await screen.findByRole('tablist');
 }
 
@@ -133,7 +133,7 @@ describe('loading', () => {
       reply.ok(JSON.stringify({ ...complete, authenticationStatus: 'waiting', gender: 'female' })),
     );
     app.navigator.push({ name: 'EditProfileScreen', render: () => <EditProfileScreen isEdit={false} /> });
-    render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+    renderApp(app);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findByRole('tablist');
     expect(app.platform.http.sentTo('/api/account/driver-profile/')[0]?.url).toBe(

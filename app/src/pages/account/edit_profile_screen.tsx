@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { refreshAccount, watchApproval } from '../../controllers/signed_in_controllers';
@@ -27,13 +27,14 @@ export interface EditProfileScreenProps {
  * step shown last and sends the whole profile once every step has passed its check.
  */
 export function EditProfileScreen({ isEdit }: EditProfileScreenProps): JSX.Element {
+  const app = useAppData();
   const [form] = useState(() => {
-    const created = new ProfileForm(isEdit);
+    const created = new ProfileForm(app, isEdit);
     // Started with the screen, so the first frame already shows the loading indicator.
     void created.load();
     return created;
   });
-  const { user, platform, navigator, routes } = appData();
+  const { user, platform, navigator, routes } = app;
   const account = useController(AccountController);
   const waiting = !isEdit && user.value.authenticationStatus === 'waiting';
   // A waiting driver is let in as soon as the staff approve, without a restart.
@@ -60,7 +61,7 @@ export function EditProfileScreen({ isEdit }: EditProfileScreenProps): JSX.Eleme
 }
 
 function ProfileBody({ form }: { readonly form: ProfileForm }): JSX.Element {
-  const { user } = appData();
+  const { user } = useAppData();
   const toggle = useController(ToggleController);
   const index = toggle.index.value;
   return (

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
 import { phoneInvalidMessage, phoneRequiredMessage, phoneTooShortMessage } from '../../helpers/phone_validation';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
-import { StackView } from '../../ui/stack_view';
 import { LoginScreen, termsRequiredMessage } from './login_screen';
 import { flush } from '../../../test/helpers';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let app: FakeApp;
 
@@ -18,7 +18,7 @@ const formOf = (request: HttpRequest): Record<string, string> => Object.fromEntr
 
 function showLogin() {
   app.navigator.replaceAll({ name: 'LoginScreen', render: () => <LoginScreen /> });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
 }
 
 const field = () => screen.getByRole('textbox', { name: 'شماره موبایل' }) as HTMLInputElement;

@@ -1,9 +1,8 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { blackColor, getInputDecoration, mediumTextStyle, primaryColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
-import { Alert } from '../../helpers/alert';
 import { assets } from '../../helpers/assets';
 import { BeautyNumber } from '../../helpers/beauty_number';
 import { Button } from '../../helpers/button';
@@ -27,6 +26,7 @@ function removeFocus(): void {
 export function LoginScreen(): JSX.Element {
   const entry = useEntry();
   const account = useController(AccountController);
+  const { navigator, routes, alert } = useAppData();
   const [phone, setPhone] = useState('');
   // The field's text as of the last input, read by the button whatever has been rendered.
   const phoneText = useRef('');
@@ -55,16 +55,14 @@ export function LoginScreen(): JSX.Element {
     setError(message);
     if (message !== undefined) return;
     if (!termsAccepted.peek()) {
-      Alert.show(entry, termsRequiredMessage, 'error');
+      alert.show(entry, termsRequiredMessage, 'error');
       return;
     }
     void account.login(entry, number);
   };
 
   const openTerms = () => {
-    if (!entry.mounted) return;
-    const { navigator, routes } = appData();
-    navigator.push(routes.pageDetail('privacy'));
+    if (entry.mounted) navigator.push(routes.pageDetail('privacy'));
   };
 
   const plain = smallTextStyle({ color: blackColor, size: 13, weight: 400, height: 1.6 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, testBaseUrl, type FakeApp } from '../../../test/fakes/app';
 import { reply } from '../../../test/fakes/platform';
@@ -8,9 +8,9 @@ import { saveFailedMessage, savedMessage } from '../../helpers/file_saver';
 import { TripModel } from '../../models/trip_model';
 import { UserModel, type UserFields } from '../../models/user_model';
 import { TransportError } from '../../platform/types';
-import { StackView } from '../../ui/stack_view';
 import { logoutDuringTripMessage, needBankInfoMessage, ProfileScreen } from './profile_screen';
 import { firstOf, flush } from '../../../test/helpers';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let app: FakeApp;
 
@@ -18,7 +18,7 @@ function showProfile(fields: UserFields = {}) {
   app.user.value = new UserModel({ token: 'tok', ...fields });
   app.navigator.replaceAll({ name: 'HomeScreen', render: () => null });
   app.navigator.push({ name: 'ProfileScreen', render: () => <ProfileScreen /> });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
 }
 
 const stack = () => app.navigator.stack.map((e) => e.name);

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController, type AppData } from '../../app_data';
 import {
   bgColor,
   blackColor,
@@ -14,7 +14,6 @@ import {
 } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { refreshAccount, TripController } from '../../controllers/signed_in_controllers';
-import { Alert } from '../../helpers/alert';
 import { AppAppbar } from '../../helpers/appbar';
 import { BeautyNumber } from '../../helpers/beauty_number';
 import { saveFailedMessage, saveFile } from '../../helpers/file_saver';
@@ -42,21 +41,25 @@ export function tripCountText(user: UserModel): string {
 }
 
 /** Where the driver's QR image lies and the gallery name it is saved under. */
-export function qrFile(qrCode: string): { url: string; fileName: string } {
-  return { url: uploadsUrl(`qr-codes/${qrCode}.png`), fileName: `qr_${qrCode}.png` };
+export function qrFile(serviceBaseUrl: string, qrCode: string): { url: string; fileName: string } {
+  return { url: uploadsUrl(serviceBaseUrl, `qr-codes/${qrCode}.png`), fileName: `qr_${qrCode}.png` };
 }
 
 /**
  * Saves the QR image to the gallery. Only the outcome is reported (as a snack bar); a
  * record without a QR code has nothing to save and reports the failure at once.
  */
-export function saveQrCode(context: NavEntry, qrCode: string | undefined): Promise<void> {
+export function saveQrCode(
+  app: Pick<AppData, 'platform' | 'snackBar' | 'settings'>,
+  context: NavEntry,
+  qrCode: string | undefined,
+): Promise<void> {
   if (qrCode === undefined || qrCode === '') {
-    if (context.mounted) appData().snackBar.show(saveFailedMessage);
+    if (context.mounted) app.snackBar.show(saveFailedMessage);
     return Promise.resolve();
   }
-  const { url, fileName } = qrFile(qrCode);
-  return saveFile(url, fileName, context);
+  const { url, fileName } = qrFile(app.settings.serviceBaseUrl, qrCode);
+  return saveFile(app, url, fileName, context);
 }
 
 interface MenuEntry {
@@ -71,28 +74,29 @@ const divider = <div style={{ height: '1px', background: 'rgba(118, 118, 118, 0.
 /** The driver's hub: header, wallet box, QR box and the menu to every other screen. */
 export function ProfileScreen(): JSX.Element {
   const entry = useEntry();
-  const { navigator, routes } = appData();
+  const app = useAppData();
+  const { navigator, routes, alert } = app;
   const account = useController(AccountController);
   const trips = useController(TripController);
-  const user = appData().user.value;
+  const user = app.user.value;
 
   // The balance and the counts as the service has them now: a trip may have ended since they were read.
   useEffect(() => {
-    void refreshAccount(account, appData().user);
+    void refreshAccount(account, app.user);
   }, []);
 
   const withdraw = () => {
-    const current = appData().user.peek();
+    const current = app.user.peek();
     if (current.cardNumber && current.shaba) {
       void withdrawBottomSheet(entry);
       return;
     }
-    Alert.show(entry, needBankInfoMessage, 'error');
+    alert.show(entry, needBankInfoMessage, 'error');
     navigator.push(routes.editProfile(true));
   };
   const tryLogout = () => {
     if (trips.activeTrip.peek().id === undefined) void LogoutDialog.show(entry);
-    else Alert.show(entry, logoutDuringTripMessage, 'error');
+    else alert.show(entry, logoutDuringTripMessage, 'error');
   };
 
   const menu: readonly MenuEntry[] = [
@@ -174,7 +178,7 @@ export function ProfileScreen(): JSX.Element {
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
-              onClick={() => void account.updateBalance(entry, appData().user.peek().token ?? '')}
+              onClick={() => void account.updateBalance(entry, app.user.peek().token ?? '')}
             >
               {account.isLoading.value ? (
                 <div style={{ width: '15px', height: '15px' }}>
@@ -189,7 +193,7 @@ export function ProfileScreen(): JSX.Element {
             <button type="button" class="zv-button" style={walletButton} onClick={withdraw}>
               برداشت
             </button>
-            <button type="button" class="zv-button" style={walletButton} onClick={() => void addBalanceBottomSheet()}>
+            <button type="button" class="zv-button" style={walletButton} onClick={() => void addBalanceBottomSheet(navigator)}>
               واریز
             </button>
           </div>
@@ -211,7 +215,7 @@ export function ProfileScreen(): JSX.Element {
             <button
               type="button"
               style={{ ...smallTextStyle({ color: primaryColor }), background: 'none', border: 'none', padding: 0, marginTop: '10px' }}
-              onClick={() => void saveQrCode(entry, appData().user.peek().qrCode)}
+              onClick={() => void saveQrCode(app, entry, app.user.peek().qrCode)}
             >
               ذخیره در گالری
             </button>

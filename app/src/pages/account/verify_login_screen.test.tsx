@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { CounterController } from '../../controllers/counter_controller';
 import type { Route } from '../../ui/navigation';
-import { StackView } from '../../ui/stack_view';
 import { VerifyLoginScreen } from './verify_login_screen';
 import { flush, typeKeys } from '../../../test/helpers';
+import { renderApp } from '../../../test/fakes/app_view';
 
 const phone = '09123456789';
 let app: FakeApp;
@@ -23,7 +23,7 @@ const verifyRoute = (): Route => ({ name: 'VerifyLoginScreen', render: () => <Ve
 
 function showVerify() {
   app.navigator.replaceAll(verifyRoute());
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
 }
 
 const box = (n: number) => screen.getByRole('textbox', { name: `رقم ${n}` }) as HTMLInputElement;

@@ -1,8 +1,9 @@
 import type { JSX } from 'preact';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { blackColor, mediumTextStyle, primaryColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
+import type { ScreenRoutes } from '../../controllers/screen_routes';
 import { Button } from '../../helpers/button';
 import { CountdownRing } from '../../helpers/countdown_ring';
 import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
@@ -20,10 +21,8 @@ function removeFocus(): void {
 }
 
 /** Back to a fresh login screen in place of this one. */
-function backToLogin(entry: NavEntry): void {
-  if (!entry.mounted) return;
-  const { navigator, routes } = appData();
-  navigator.replace(routes.login());
+function backToLogin(entry: NavEntry, routes: ScreenRoutes): void {
+  if (entry.mounted) entry.navigator.replace(routes.login());
 }
 
 const textButtonStyle = { minHeight: '48px', padding: '0 12px' };
@@ -32,11 +31,12 @@ const textButtonStyle = { minHeight: '48px', padding: '0 12px' };
 export function VerifyLoginScreen({ phone }: VerifyLoginScreenProps): JSX.Element {
   const entry = useEntry();
   const account = useController(AccountController);
+  const { registry, routes } = useAppData();
   const isLoading = account.isLoading.value;
 
   const onSubmit = () => {
     removeFocus();
-    const code = enteredCode().value;
+    const code = enteredCode(registry).value;
     if (code.length >= codeLength) void account.verifyLogin(phone, code, entry);
   };
 
@@ -49,7 +49,7 @@ export function VerifyLoginScreen({ phone }: VerifyLoginScreenProps): JSX.Elemen
         {isLoading ? <DotLoadingWidget size={50} color={whiteColor} /> : <span style={smallTextStyle()}>ثبت کد و ورود</span>}
       </Button>
       <ResendArea />
-      <Button backgroundColor="transparent" style={textButtonStyle} onClick={() => backToLogin(entry)}>
+      <Button backgroundColor="transparent" style={textButtonStyle} onClick={() => backToLogin(entry, routes)}>
         <span style={smallTextStyle({ color: primaryColor, weight: 400 })}>ویرایش شماره تماس</span>
       </Button>
     </main>
@@ -64,6 +64,7 @@ export function VerifyLoginScreen({ phone }: VerifyLoginScreenProps): JSX.Elemen
 function ResendArea(): JSX.Element {
   const entry = useEntry();
   const counter = useController(CounterController);
+  const { routes } = useAppData();
   if (!counter.canResend.value) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', minHeight: '48px' }}>
@@ -86,7 +87,7 @@ function ResendArea(): JSX.Element {
       style={textButtonStyle}
       onClick={() => {
         counter.canResend.value = false;
-        backToLogin(entry);
+        backToLogin(entry, routes);
       }}
     >
       <span style={smallTextStyle({ color: primaryColor, weight: 400 })}>ارسال مجدد کد</span>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import type { JSX } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../../test/fakes/camera';
@@ -11,8 +11,8 @@ import { setLogSink } from '../../helpers/log';
 import { TripModel } from '../../models/trip_model';
 import { UserModel } from '../../models/user_model';
 import type { NavEntry } from '../../ui/navigation';
-import { StackView } from '../../ui/stack_view';
 import { HomeScreen } from './home_screen';
+import { renderApp } from '../../../test/fakes/app_view';
 
 // The map view is replaced by a stand-in that attaches a fake camera and reports itself ready,
 // so the screen is tested without the map. The trip panels are their own components, tested
@@ -62,7 +62,7 @@ async function showHome(options: { isOnline?: string; trip?: TripModel } = {}) {
   });
   vi.spyOn(trips, 'getAssignedTrips').mockResolvedValue(undefined);
   home = app.navigator.replaceAll({ name: 'HomeScreen', render: () => <HomeScreen /> });
-  const view = render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  const view = renderApp(app);
   await act(() => advance(0));
   return view;
 }
@@ -113,7 +113,7 @@ describe('start-up', () => {
     vi.spyOn(trips, 'getActiveTrip').mockRejectedValue(new Error('boom'));
     vi.spyOn(trips, 'getAssignedTrips').mockResolvedValue(undefined);
     app.navigator.replaceAll({ name: 'HomeScreen', render: () => <HomeScreen /> });
-    render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+    renderApp(app);
     await act(() => advance(0));
 
     expect(trips.getAssignedTrips).toHaveBeenCalledWith(TOKEN);

@@ -6,7 +6,7 @@
 // screen is first shown.
 import type { CSSProperties, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { useAppData } from '../../app_data';
 import { bgColor } from '../../app_theme';
 import { MapView } from '../../helpers/map/map_view';
 import { ServiceUnreachableStrip } from '../../helpers/service_unreachable_strip';
@@ -44,7 +44,8 @@ function TopStrip({ state }: { readonly state: HomeScreenState }): JSX.Element |
 
 export function HomeScreen(): JSX.Element {
   const entry = useEntry();
-  const [state] = useState(() => new HomeScreenState(entry));
+  const app = useAppData();
+  const [state] = useState(() => new HomeScreenState(app, entry));
 
   useEffect(() => {
     void state.initialize();
@@ -68,7 +69,7 @@ export function HomeScreen(): JSX.Element {
     <main class="zv-home" style={screenStyle}>
       <MapView
         controller={state.map}
-        tileServerLink={appData().startup.tileServerLink}
+        tileServerLink={app.startup.tileServerLink}
         onMapReady={() => state.onMapReady()}
         style={{ position: 'absolute', inset: 0, zIndex: 0 }}
       />

@@ -1,26 +1,25 @@
 import { useEffect } from 'preact/hooks';
-import { appData } from '../../app_data';
+import { useAppData, type AppData } from '../../app_data';
 import type { NavEntry } from '../../ui/navigation';
 import { useEntry } from '../../ui/entry_context';
 import { GateScreen } from './gate_screen';
 import { WifiOffIcon } from './gate_icons';
 
-function retry(entry: NavEntry): void {
-  if (entry.mounted) appData().navigator.replace(appData().routes.splash());
-}
-
 /**
- * Runs the start-up again by itself, once, as soon as the connection is back: the platform
- * reports it, or a request of the app (the offer poll behind this screen) reaches the service.
+ * Runs `retry` by itself, once, as soon as the connection is back: the platform reports it,
+ * or a request of the app (the offer poll behind this screen) reaches the service.
  */
-function useRetryWhenConnected(entry: NavEntry): void {
+function useRetryWhenConnected(
+  entry: NavEntry,
+  { platform, apiManager }: Pick<AppData, 'platform' | 'apiManager'>,
+  retry: () => void,
+): void {
   useEffect(() => {
-    const { platform, apiManager } = appData();
     let done = false;
     const back = () => {
       if (done) return;
       done = true;
-      retry(entry);
+      retry();
     };
     if (platform.connectivity) entry.disposables.add(platform.connectivity.onOnline(back));
     entry.disposables.add(apiManager.onServiceBack(back));
@@ -29,6 +28,10 @@ function useRetryWhenConnected(entry: NavEntry): void {
 
 export function NoInternetScreen({ message }: { readonly message: string }) {
   const entry = useEntry();
-  useRetryWhenConnected(entry);
+  const app = useAppData();
+  const retry = () => {
+    if (entry.mounted) entry.navigator.replace(app.routes.splash());
+  };
+  useRetryWhenConnected(entry, app, retry);
   return <GateScreen icon={<WifiOffIcon />} message={message} lineHeight={2.0} buttonLabel="تلاش مجدد" onPressed={retry} />;
 }

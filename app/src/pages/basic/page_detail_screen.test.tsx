@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/preact';
+import { act, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
 import { reply } from '../../../test/fakes/platform';
 import { PagesController } from '../../controllers/pages_controller';
 import { invalidAnswerMessage } from '../../helpers/paging';
 import type { HttpResponse } from '../../platform/types';
-import { StackView } from '../../ui/stack_view';
 import { PageDetailScreen } from './page_detail_screen';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let app: FakeApp;
 
@@ -27,7 +27,7 @@ const loading = () => document.querySelector('.zv-screen--shown [role="progressb
 beforeEach(() => {
   app = fakeApp();
   app.navigator.replaceAll({ name: 'ProfileScreen', render: () => null });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
 });
 
 describe('PageDetailScreen', () => {

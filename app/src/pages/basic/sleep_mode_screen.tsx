@@ -1,16 +1,17 @@
-import { appData } from '../../app_data';
+import { useAppData } from '../../app_data';
 import { GateScreen } from './gate_screen';
 import { WarningIcon } from './gate_icons';
 
 export function SleepModeScreen() {
+  const { startup, navigator, routes } = useAppData();
   return (
     <GateScreen
       icon={<WarningIcon />}
-      message={appData().startup.sleepModeReason}
+      message={startup.sleepModeReason}
       lineHeight={1.5}
       buttonLabel="تلاش مجدد"
       onPressed={(entry) => {
-        if (entry.mounted) appData().navigator.replace(appData().routes.splash());
+        if (entry.mounted) navigator.replace(routes.splash());
       }}
     />
   );

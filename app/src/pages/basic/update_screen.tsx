@@ -1,8 +1,9 @@
-import { appData } from '../../app_data';
+import { useAppData } from '../../app_data';
 import { GateScreen } from './gate_screen';
 import { UpdateIcon } from './gate_icons';
 
 export function UpdateScreen() {
+  const { startup, platform } = useAppData();
   return (
     <GateScreen
       icon={<UpdateIcon />}
@@ -10,8 +11,8 @@ export function UpdateScreen() {
       lineHeight={1.5}
       buttonLabel="به روز رسانی"
       onPressed={() => {
-        const link = appData().startup.lastVersionLink;
-        if (link !== '') void appData().platform.urlLauncher?.launch(link);
+        const link = startup.lastVersionLink;
+        if (link !== '') void platform.urlLauncher?.launch(link);
       }}
     />
   );

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, reply } from '../../../test/fakes/platform';
 import { advance, firstForm, HeldReplies, okText, TOKEN, trip, tripApp, tripJson, type TripApp } from '../../../test/fakes/trips';
 import { RATING_KEPT_TEXT } from '../../controllers/trip_rating';
 import { setLogSink } from '../../helpers/log';
-import { StackView } from '../../ui/stack_view';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let t: TripApp;
 let restoreLog: (line: string) => void;
@@ -20,7 +20,7 @@ beforeEach(async () => {
   restoreLog = setLogSink(() => undefined);
   t = tripApp();
   t.app.navigator.replaceAll(t.app.routes.completeTrip(trip(7, ',"status":"completed"')));
-  render(<StackView navigator={t.app.navigator} toasts={t.app.toasts} snackBar={t.app.snackBar} />);
+  renderApp(t.app);
   // The screen's code is its own chunk: let it arrive.
   await act(async () => {
     await vi.dynamicImportSettled();

@@ -3,14 +3,14 @@
 // leaves only through the two buttons.
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, primaryColor, smallTextStyle } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { RATING_KEPT_TEXT, refreshAccount, TripController } from '../../controllers/signed_in_controllers';
 import { AppAppbar } from '../../helpers/appbar';
 import { Button } from '../../helpers/button';
 import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
-import { decimalText } from '../../helpers/number_text';
+import { decimalText } from '../../models/number_text';
 import { StarRating } from '../../helpers/star_rating';
 import type { TripModel } from '../../models/trip_model';
 import { useEntry } from '../../ui/entry_context';
@@ -24,7 +24,7 @@ export const INITIAL_RATING = 3;
 
 export function CompleteTripScreen({ trip }: CompleteTripScreenProps): JSX.Element {
   const entry = useEntry();
-  const { navigator, routes, user } = appData();
+  const { navigator, routes, user } = useAppData();
   const controller = useController(TripController);
   // The chosen number of stars; a real number, sent with one fractional digit (3.0).
   const rating = useRef(INITIAL_RATING);

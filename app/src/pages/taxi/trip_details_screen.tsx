@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { greyTextColor, redColor } from '../../app_theme';
 import { TripController } from '../../controllers/signed_in_controllers';
 import { AppAppbar } from '../../helpers/appbar';
@@ -18,13 +18,14 @@ import { useEntry } from '../../ui/entry_context';
 export function TripDetailsScreen({ trip: opened }: { readonly trip: TripModel }): JSX.Element {
   const entry = useEntry();
   const controller = useController(TripController);
+  const { user } = useAppData();
   // The card is keyed by the version, so its stars start again from each new record.
   const [shown, setShown] = useState({ trip: opened, version: 0 });
 
   const reload = async () => {
     const id = shown.trip.id ?? opened.id;
     if (id === undefined) return;
-    const record = await controller.getTrip(entry, appData().user.peek().token ?? '', id);
+    const record = await controller.getTrip(entry, user.peek().token ?? '', id);
     if (record && entry.mounted) setShown((current) => ({ trip: record, version: current.version + 1 }));
   };
   useEffect(() => {

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../test/fakes/app';
 import { FakeHttp, reply } from '../../../test/fakes/platform';
 import { TripModel, type TripFields } from '../../models/trip_model';
 import { UserModel } from '../../models/user_model';
-import { StackView } from '../../ui/stack_view';
 import { TripDetailsScreen } from './trip_details_screen';
 import { TripsScreen } from './trips_screen';
 import { firstOf, flush } from '../../../test/helpers';
+import { renderApp } from '../../../test/fakes/app_view';
 
 let app: FakeApp;
 
@@ -19,7 +19,7 @@ const pagesAsked = () => app.platform.http.sentTo('/api/trips/driver-trips/').ma
 function show(render_: () => preact.ComponentChild, name: string) {
   app.user.value = new UserModel({ token: 'tok' });
   app.navigator.replaceAll({ name, render: render_ });
-  render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+  renderApp(app);
 }
 
 function scroll(list: Element, scrollTop: number, scrollHeight = 1000, clientHeight = 500) {

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { TripController } from '../../controllers/signed_in_controllers';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { TripListItemWidget } from '../../helpers/taxi/trip_list_item_widget';
@@ -9,11 +9,12 @@ import { useEntry } from '../../ui/entry_context';
 export function TripsScreen(): JSX.Element {
   const entry = useEntry();
   const controller = useController(TripController);
+  const { user } = useAppData();
   return (
     <PagedListScreen
       title="لیست سفرها"
       list={controller.pages}
-      load={(page) => void controller.getTrips(entry, appData().user.peek().token ?? '', page)}
+      load={(page) => void controller.getTrips(entry, user.peek().token ?? '', page)}
       renderItem={(trip) => <TripListItemWidget trip={trip} showDetails={false} />}
     />
   );

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { appData, useController } from '../../app_data';
+import { useAppData, useController } from '../../app_data';
 import { WithdrawalsController } from '../../controllers/signed_in_controllers';
 import { PagedListScreen } from '../../helpers/paged_list_screen';
 import { SeperatorWidget } from '../../helpers/seperator_widget';
@@ -10,11 +10,12 @@ import { useEntry } from '../../ui/entry_context';
 export function WithdrawalsScreen(): JSX.Element {
   const entry = useEntry();
   const controller = useController(WithdrawalsController);
+  const { user } = useAppData();
   return (
     <PagedListScreen
       title="تاریخچه برداشت"
       list={controller.pages}
-      load={(page) => void controller.getWithdrawals(entry, appData().user.peek().token ?? '', page)}
+      load={(page) => void controller.getWithdrawals(entry, user.peek().token ?? '', page)}
       renderItem={(withdrawal, index) => (
         <>
           {index > 0 && <SeperatorWidget top={10} bottom={10} />}

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, type FakeApp } from '../../../../test/fakes/app';
 import { TripModel } from '../../../models/trip_model';
-import { StackView } from '../../../ui/stack_view';
 import { routingRows, showRoutingBottomSheet } from './routing_bottom_sheet';
+import { renderApp } from '../../../../test/fakes/app_view';
 
 let app: FakeApp;
 
@@ -35,10 +35,10 @@ describe('showRoutingBottomSheet', () => {
     ['مسیریابی به مقصد', 'geo:35.6892,51.389'],
     ['مسیریابی به مقصد دوم', 'geo:36.0,51.25'],
   ])('"%s" hands %s to the launcher and closes the sheet', async (label, url) => {
-    render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+    renderApp(app);
     let closed = false;
     act(() => {
-      void showRoutingBottomSheet(new TripModel({ ...base, secondDestinationLat: 36, secondDestinationLng: 51.25 })).then(
+      void showRoutingBottomSheet(app.navigator, new TripModel({ ...base, secondDestinationLat: 36, secondDestinationLng: 51.25 })).then(
         () => (closed = true),
       );
     });
@@ -57,9 +57,9 @@ describe('showRoutingBottomSheet', () => {
 
   it('closes even when no app takes the address', async () => {
     app.platform.urlLauncher.launch = () => Promise.reject(new Error('no handler'));
-    render(<StackView navigator={app.navigator} toasts={app.toasts} snackBar={app.snackBar} />);
+    renderApp(app);
     act(() => {
-      void showRoutingBottomSheet(new TripModel(base));
+      void showRoutingBottomSheet(app.navigator, new TripModel(base));
     });
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     act(() => {

@@ -1,13 +1,14 @@
 // The routing sheet: hands the trip's origin, destination and (when there is one) second
 // destination to the phone's map or navigation app as `geo:` addresses.
 import type { JSX } from 'preact';
-import { appData } from '../../../app_data';
+import { useAppData } from '../../../app_data';
 import { blackColor, greyTextColor, mediumTextStyle, separatorColor, smallTextStyle } from '../../../app_theme';
 import type { TripModel } from '../../../models/trip_model';
-import type { NavEntry } from '../../../ui/navigation';
+import type { Platform } from '../../../platform/types';
+import type { NavEntry, Navigator } from '../../../ui/navigation';
 import { useEntry } from '../../../ui/entry_context';
 import { log } from '../../log';
-import { decimalText } from '../../number_text';
+import { decimalText } from '../../../models/number_text';
 import { SeperatorWidget } from '../../seperator_widget';
 import { LineIcon } from '../../line_icon';
 
@@ -37,13 +38,12 @@ export function routingRows(trip: TripModel): RoutingRow[] {
 }
 
 /** Opens the routing sheet for `trip`; resolves when the sheet closes. */
-export function showRoutingBottomSheet(trip: TripModel): Promise<unknown> {
-  return appData().navigator.showBottomSheet({ name: 'RoutingBottomSheet', render: () => <RoutingBottomSheet trip={trip} /> });
+export function showRoutingBottomSheet(navigator: Navigator, trip: TripModel): Promise<unknown> {
+  return navigator.showBottomSheet({ name: 'RoutingBottomSheet', render: () => <RoutingBottomSheet trip={trip} /> });
 }
 
 /** The launcher's outcome is not waited for: the sheet closes at once, handled or not. */
-function openRow(entry: NavEntry, row: RoutingRow): void {
-  const launcher = appData().platform.urlLauncher;
+function openRow(entry: NavEntry, row: RoutingRow, { urlLauncher: launcher }: Pick<Platform, 'urlLauncher'>): void {
   if (row.url === undefined) log('routing: the trip has no coordinates for this point');
   else if (launcher) void launcher.launch(row.url).catch(() => undefined);
   entry.navigator.remove(entry);
@@ -57,6 +57,7 @@ const ArrowIcon = (): JSX.Element => (
 
 export function RoutingBottomSheet({ trip }: { readonly trip: TripModel }): JSX.Element {
   const entry = useEntry();
+  const { platform } = useAppData();
   const rows = routingRows(trip);
   return (
     <div style={{ padding: '0 0 12px' }}>
@@ -69,7 +70,7 @@ export function RoutingBottomSheet({ trip }: { readonly trip: TripModel }): JSX.
           <li key={row.label} style={index < 2 ? { borderBottom: `1px solid ${separatorColor}` } : undefined}>
             <button
               type="button"
-              onClick={() => openRow(entry, row)}
+              onClick={() => openRow(entry, row, platform)}
               style={{
                 display: 'flex',
                 alignItems: 'center',

@@ -1,11 +1,10 @@
 // The profile form's state and its checks, apart from how it is drawn: the texts, the stored
 // picture names, the validity flags under the pictures and the plate, the step locks and the
 // done flags that a save needs.
-import { appData } from '../../../app_data';
+import type { AppData } from '../../../app_data';
 import { AccountController, type ProfileFormValues } from '../../../controllers/account_controller';
 import { ToggleController } from '../../../controllers/toggle_controller';
 import { NO_AVATAR, NO_IMAGE } from '../../../controllers/signed_in_controllers';
-import { Alert } from '../../../helpers/alert';
 import { firstError, maxLength, minLength, required, type Rule } from '../../../helpers/form_rules';
 import { KeyValueModel } from '../../../models/key_value_model';
 import type { UserModel } from '../../../models/user_model';
@@ -120,14 +119,17 @@ export class ProfileForm {
   /** Messages under the text fields, as left by the last check of each field's step. */
   readonly errors = new Observable<Readonly<Partial<Record<TextKey, string>>>>({});
 
-  constructor(readonly isEdit: boolean) {}
+  constructor(
+    private readonly app: Pick<AppData, 'registry' | 'user' | 'alert'>,
+    readonly isEdit: boolean,
+  ) {}
 
   private get account(): AccountController {
-    return appData().registry.find(AccountController);
+    return this.app.registry.find(AccountController);
   }
 
   private get toggle(): ToggleController {
-    return appData().registry.find(ToggleController);
+    return this.app.registry.find(ToggleController);
   }
 
   /**
@@ -153,7 +155,7 @@ export class ProfileForm {
   /** Loads the profile and fills the form from it; a failed load leaves it empty. */
   async load(): Promise<void> {
     this.isLoaded.value = false;
-    const { user } = appData();
+    const { user } = this.app;
     const profile = await this.account.getUserProfile(user.peek().token ?? '');
     // In place: the note and the locks read it, nothing else is told.
     user.peek().authenticationStatus = profile.authenticationStatus;
@@ -235,7 +237,7 @@ export class ProfileForm {
   save(context: NavEntry): void {
     if (this.validate('bank')) this.bankDone = true;
     if (!(this.identityDone && this.vehicleDone && this.bankDone)) {
-      Alert.show(context, incompleteMessage, 'error');
+      this.app.alert.show(context, incompleteMessage, 'error');
       return;
     }
     void this.account.editProfile(context, this.values(), this.isEdit);

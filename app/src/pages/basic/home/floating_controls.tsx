@@ -1,6 +1,7 @@
 // The two controls at the bottom of the map: at the start edge the own-position button (or,
 // during a trip, the routing pill); at the end edge, without a trip, the manual-position pill.
 import type { ComponentChildren, JSX } from 'preact';
+import { useAppData } from '../../../app_data';
 import { primaryColor, smallTextStyle, blackColor } from '../../../app_theme';
 import { showRoutingBottomSheet } from '../../../helpers/taxi/bottom_sheets/routing_bottom_sheet';
 import { CrosshairIcon, DirectionsIcon, LocationIcon } from './home_icons';
@@ -30,13 +31,14 @@ function FloatingPill({
 
 export function FloatingControls({ state }: { readonly state: HomeScreenState }): JSX.Element {
   const { map, trips } = state;
+  const { navigator } = useAppData();
   const activeTrip = trips.activeTrip.value;
   const hasTrip = activeTrip.id !== undefined;
   const manualMode = trips.isManualLocationMode.value;
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: '12px' }}>
       {hasTrip ? (
-        <FloatingPill icon={<DirectionsIcon />} onClick={() => void showRoutingBottomSheet(activeTrip)}>
+        <FloatingPill icon={<DirectionsIcon />} onClick={() => void showRoutingBottomSheet(navigator, activeTrip)}>
           {ROUTING_TEXT}
         </FloatingPill>
       ) : (

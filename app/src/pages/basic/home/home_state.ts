@@ -1,6 +1,6 @@
 // The home screen's state: the three controllers it works with, its start-up routine, the
 // camera placement after each build and the check made when the app returns to the foreground.
-import { appData } from '../../../app_data';
+import type { AppData } from '../../../app_data';
 import { AccountController } from '../../../controllers/account_controller';
 import { DRIVER_MARKER_KEY, MapControllerX, TAXI_MARKER_IMAGE, TAXI_MARKER_SIZE } from '../../../controllers/map_controllerx';
 import { drawOffer, LocationReporter, TripController } from '../../../controllers/signed_in_controllers';
@@ -18,8 +18,11 @@ export class HomeScreenState {
   /** Created for this screen, or the one a home screen below this one registered. */
   readonly map: MapControllerX;
 
-  constructor(readonly entry: NavEntry) {
-    const { registry, platform, settings } = appData();
+  constructor(
+    private readonly app: AppData,
+    readonly entry: NavEntry,
+  ) {
+    const { registry, platform, settings } = app;
     this.account = registry.find(AccountController);
     this.trips = registry.find(TripController);
     this.map = registry.put(
@@ -30,7 +33,7 @@ export class HomeScreenState {
   }
 
   private get token(): string {
-    return appData().user.peek().token ?? '';
+    return this.app.user.peek().token ?? '';
   }
 
   /**
@@ -41,8 +44,8 @@ export class HomeScreenState {
   async initialize(): Promise<void> {
     const token = this.token;
     // The offer chime is fetched now that the screen that rings is shown, not at start.
-    appData().platform.audio?.preload?.();
-    this.account.isOnline.value = appData().user.peek().isOnline === 'yes';
+    this.app.platform.audio?.preload?.();
+    this.account.isOnline.value = this.app.user.peek().isOnline === 'yes';
     await this.step('active trip', () => this.trips.getActiveTrip(token));
     if (this.trips.activeTrip.peek().id !== undefined && !this.account.isOnline.peek()) {
       void this.account.updateOnlineStatus(this.entry, false, token);
@@ -113,7 +116,7 @@ export class HomeScreenState {
 
   /** Follows the app's lifecycle until the returned function is called. */
   listenToLifecycle(): () => void {
-    const lifecycle = appData().platform.lifecycle;
+    const lifecycle = this.app.platform.lifecycle;
     if (!lifecycle) return () => undefined;
     return lifecycle.onResume(() => void this.didChangeAppLifecycleState('resumed'));
   }
@@ -121,15 +124,15 @@ export class HomeScreenState {
   /** The availability pill: switch to the other state (the switch moves once the service agrees). */
   toggleOnline(): void {
     // The first tap is the gesture that lets the offer sound play later.
-    appData().platform.audio?.unlock();
+    this.app.platform.audio?.unlock();
     void this.account.updateOnlineStatus(this.entry, this.account.isOnline.peek(), this.token);
   }
 
   openProfile(): void {
-    if (this.entry.mounted) appData().navigator.push(appData().routes.profile());
+    if (this.entry.mounted) this.app.navigator.push(this.app.routes.profile());
   }
 
   openTrips(): void {
-    if (this.entry.mounted) appData().navigator.push(appData().routes.trips());
+    if (this.entry.mounted) this.app.navigator.push(this.app.routes.trips());
   }
 }

@@ -3,7 +3,7 @@
 // scales around its centre on the ease-out-back curve and the inner one fades on the ease-in
 // curve, each with its own timing function. The animation runs once per created element and
 // ends held at full size and full opacity.
-import type { CSSProperties, JSX } from 'preact';
+import { h, type CSSProperties, type JSX } from 'preact';
 import { assetUrl } from './assets';
 
 export interface AnimatedMarkerIconProps {
@@ -61,16 +61,11 @@ function imageStyle(size: number): CSSProperties {
   return { height: `${size}px`, width: 'auto', maxWidth: 'none', display: 'block' };
 }
 
-/** The marker image as a component. */
+/** The marker image as a component (written without JSX: this module is also the map layer's plain helper). */
 export function AnimatedMarkerIcon({ imagePath, size }: AnimatedMarkerIconProps): JSX.Element {
   ensureMarkerKeyframes();
-  return (
-    <div class="zv-animated-marker" style={scaleBoxStyle}>
-      <div style={fadeBoxStyle}>
-        <img src={markerImageUrl(imagePath)} alt="" draggable={false} style={imageStyle(size)} />
-      </div>
-    </div>
-  );
+  const image = h('img', { src: markerImageUrl(imagePath), alt: '', draggable: false, style: imageStyle(size) });
+  return h('div', { class: 'zv-animated-marker', style: scaleBoxStyle }, h('div', { style: fadeBoxStyle }, image));
 }
 
 /**
