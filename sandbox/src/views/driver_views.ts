@@ -1,5 +1,5 @@
-import { userFields } from '@zelvan/contract';
-import { float, wireRecord } from '../http/json.js';
+import { userFields, writeDouble } from '@zelvan/contract';
+import { wireRecord } from '../http/json.js';
 import { PICTURE_FIELDS, PROFILE_FIELDS, profileOf, type DriverRow } from '../store/drivers.js';
 
 /** The driver record as the app reads it; `token` is the session the caller presented. */
@@ -63,8 +63,8 @@ export function consoleDriver(row: DriverRow) {
     createdAt: new Date(row.created_at).toISOString(),
     profileSubmittedAt: row.profile_submitted_at === null ? null : new Date(row.profile_submitted_at).toISOString(),
     referrerCode: row.referrer_code,
-    balance: float(row.balance),
-    rating: float(row.rating),
+    balance: writeDouble(row.balance),
+    rating: writeDouble(row.rating),
     tripCount: row.trip_count,
     profile: details,
     pictures,

@@ -1,5 +1,5 @@
-import { transactionFields, withdrawFields } from '@zelvan/contract';
-import { float, wireRecord } from '../http/json.js';
+import { transactionFields, withdrawFields, writeDouble } from '@zelvan/contract';
+import { wireRecord } from '../http/json.js';
 import { serviceDateTime } from '../domain/service_time.js';
 import type { DriverRow } from '../store/drivers.js';
 import type { TicketRow } from '../store/tickets.js';
@@ -49,7 +49,7 @@ export function consoleWithdrawal(row: WithdrawalRow, driver: DriverRow | undefi
     driverId: row.driver_id,
     phone: driver?.phone ?? null,
     fullname: driver?.fullname ?? null,
-    amount: float(row.amount),
+    amount: writeDouble(row.amount),
     status: row.status,
     userShaba: row.user_shaba,
     userCardNumber: row.user_card_number,
