@@ -76,7 +76,7 @@ export default tseslint.config(
   // Rules that need the types: a promise nobody awaits or catches, a promise handed where a plain
   // callback is expected, and a switch over a union that forgets a member.
   {
-    files: ['{app,sandbox,e2e}/**/*.{ts,tsx}'],
+    files: ['{contract,app,sandbox,e2e}/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       // Preact's act() flushes a synchronous callback before it returns; its promise carries nothing more.
@@ -96,7 +96,7 @@ export default tseslint.config(
   // No module may reach itself through its imports, type-only imports included: a type that
   // points back up is a loop in the design even when the build erases it.
   {
-    files: ['{app,sandbox}/src/**/*.{ts,tsx}'],
+    files: ['{contract,app,sandbox}/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -134,20 +134,38 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only app/src/platform/http.ts calls fetch.' }],
     },
   },
-  // The service's paths are written once, in api_manager/endpoints.ts.
+  // The service's paths are written once, in the wire contract (contract/src/endpoints.ts).
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/api_manager/**', '**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'Literal[value=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
-        { selector: 'TemplateElement[value.raw=/\\/api\\//]', message: 'Service paths live in api_manager/endpoints.ts.' },
+        { selector: 'Literal[value=/\\/api\\//]', message: 'Service paths live in contract/src/endpoints.ts.' },
+        { selector: 'TemplateElement[value.raw=/\\/api\\//]', message: 'Service paths live in contract/src/endpoints.ts.' },
       ],
     },
   },
-  layer('platform', ['ui', 'controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
-  layer('ui', ['controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main']),
+  // The wire contract sits below the app and the sandbox: it imports nothing but its own modules
+  // (no app, sandbox or test code, no Node or browser module), so both sides can carry it.
+  {
+    files: ['contract/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\.{1,2}/)', message: 'The wire contract imports only its own modules.' },
+            { group: ['**/app/**', '**/sandbox/**', '**/e2e/**'], message: 'The wire contract sits below the app and the sandbox.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'fetch', 'process', 'Buffer', ...deviceGlobals],
+    },
+  },
+  layer('platform', ['ui', 'controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main', 'contract']),
+  layer('ui', ['controllers', 'pages', 'helpers', 'api_manager', 'models', 'bindings', 'app_data', 'main', 'contract']),
   layer(
     'models',
     ['ui', 'controllers', 'pages', 'api_manager', 'bindings', 'app_data', 'main'],

@@ -1,6 +1,7 @@
 // The driver's hub in the browser: reaching the profile screen and its screens, and the
 // sandbox set-ups the hub's tests need (history, balance, an active trip, content pages).
 import type { Page, Request } from 'playwright-core';
+import { endpoints } from '@zelvan/contract';
 import { consoleApi, createDriver, openSignedIn, type Sandbox, type TestDriver } from './harness.js';
 
 let phoneCounter = 0;
@@ -34,7 +35,7 @@ export async function fillHistory(sandbox: Sandbox, driverId: number): Promise<v
 /** Offers a trip to the driver and accepts it as the app would, leaving it active. */
 export async function startActiveTrip(sandbox: Sandbox, driver: TestDriver): Promise<number> {
   const trip = await consoleApi<{ id: number }>(sandbox, 'POST', `/drivers/${driver.id}/offer`, {});
-  const response = await fetch(`${sandbox.url}/api/trips/accept/`, {
+  const response = await fetch(`${sandbox.url}${endpoints.acceptTrip.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ token: driver.token, id: String(trip.id) }).toString(),

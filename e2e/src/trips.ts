@@ -2,6 +2,7 @@
 // driver's own accept through the app's API, and what the phone shows of a trip (panels,
 // map markers, the offer chime).
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { endpoints } from '@zelvan/contract';
 import { consoleApi, createDriver, newPhone, openSignedIn, type Sandbox, type TestDriver } from './harness.js';
 
 export interface ConsoleTrip {
@@ -86,7 +87,7 @@ export async function driverPost(
 /** An offer made and taken before the app is opened, so the app starts with a trip under way. */
 export async function acceptedTrip(sandbox: Sandbox, driver: TestDriver, options: OfferOptions = {}): Promise<ConsoleTrip> {
   const offer = await offerTrip(sandbox, driver.id, options);
-  const answer = await driverPost(sandbox, '/api/trips/accept/', { token: driver.token, id: String(offer.id) });
+  const answer = await driverPost(sandbox, endpoints.acceptTrip.path, { token: driver.token, id: String(offer.id) });
   if (answer.status !== 'ok') throw new Error(`accept refused: ${JSON.stringify(answer.data)}`);
   return consoleTrip(sandbox, offer.id);
 }
@@ -161,7 +162,7 @@ export function countRequests(page: Page, path: string): { readonly count: numbe
   };
 }
 
-export const CHANGES_PATH = '/api/trips/active-trip-changes/';
+export const CHANGES_PATH = endpoints.activeTripChanges.path;
 
 /**
  * How long a test waits for an offer to show: the app polls every 5 seconds, and a loaded

@@ -173,7 +173,7 @@ describe('session', () => {
       expect(res.raw).toContain('"balance":0.0');
       expect(res.raw).toContain('"rating":5.0');
       expect(res.raw).toContain('"ratingCount":0.0');
-      expect(res.raw).toContain('"tripCount":0}');
+      expect(res.raw).toMatch(/"tripCount":0[,}]/);
       const data = res.json.data as Record<string, unknown>;
       for (const [key, value] of Object.entries(data)) {
         if (!['id', 'tripCount', 'balance', 'rating', 'ratingCount'].includes(key) && value !== null) {

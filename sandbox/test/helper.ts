@@ -1,4 +1,5 @@
 import { onTestFinished } from 'vitest';
+import { endpoints } from '@zelvan/contract';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { SAMPLE_PROFILE } from '../src/seed/sample_driver.js';
 
@@ -67,14 +68,14 @@ export async function build(options: Partial<BuildOptions> = {}) {
       );
     },
     async login(phone: string) {
-      return sandbox.post('/api/account/login', { phone, app: 'driver' });
+      return sandbox.post(endpoints.login.path, { phone, app: 'driver' });
     },
     async latestCode(phone: string): Promise<string> {
       const sms = await sandbox.consoleGet(`sms/latest?phone=${phone}`);
       return (sms.json.data as { code: string }).code;
     },
     async verify(phone: string, code: string) {
-      return sandbox.post('/api/account/verify-login', { phone, code, app: 'driver' });
+      return sandbox.post(endpoints.verifyLogin.path, { phone, code, app: 'driver' });
     },
     /** Signs in through the SMS code and gives the session token. */
     async signIn(phone: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { float, toJson } from '../src/http/json.js';
+import { writeDouble } from '@zelvan/contract';
+import { toJson } from '../src/http/json.js';
 import { build, CONSOLE_KEY } from './helper.js';
 
 describe('JSON writer', () => {
@@ -9,14 +10,14 @@ describe('JSON writer', () => {
     [0, '0.0'],
     [-12, '-12.0'],
     [4.25, '4.25'],
-    [1e21, '1e+21'],
-    [1e-7, '1e-7'],
+    [1e21, '1000000000000000000000.0'],
+    [1e-7, '0.0000001'],
   ])('writes the floating-point value %s as %s', (value, text) => {
-    expect(toJson({ v: float(value) })).toBe(`{"v":${text}}`);
+    expect(toJson({ v: writeDouble(value) })).toBe(`{"v":${text}}`);
   });
 
   it('writes non-finite floats as null and leaves integers alone', () => {
-    expect(toJson({ a: float(Number.NaN), b: float(Infinity), c: 7 })).toBe('{"a":null,"b":null,"c":7}');
+    expect(toJson({ a: writeDouble(Number.NaN), b: writeDouble(Infinity), c: 7 })).toBe('{"a":null,"b":null,"c":7}');
   });
 });
 

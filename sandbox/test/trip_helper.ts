@@ -1,3 +1,4 @@
+import { endpoints, type TripStage } from '@zelvan/contract';
 import { build } from './helper.js';
 
 export type Sandbox = Awaited<ReturnType<typeof build>>;
@@ -18,8 +19,8 @@ export interface TripData {
 export async function onlineDriver(s: Sandbox, phone: string, lat = '35.7575', lng = '51.4098'): Promise<TestDriver> {
   const created = await s.consolePost('drivers', { phone });
   const driver = created.json.data as TestDriver;
-  await s.post('/api/account/update-online-status', { token: driver.token, isOnline: 'false' });
-  await s.post('/api/account/update-location', { token: driver.token, lat, lng });
+  await s.post(endpoints.updateOnlineStatus.path, { token: driver.token, isOnline: 'false' });
+  await s.post(endpoints.updateLocation.path, { token: driver.token, lat, lng });
   return driver;
 }
 
@@ -33,10 +34,11 @@ export async function offer(s: Sandbox, driverId: number, body: Record<string, u
 /** A trip offered to the driver and accepted. */
 export async function activeTrip(s: Sandbox, driver: TestDriver, body: Record<string, unknown> = {}): Promise<TripData> {
   const trip = await offer(s, driver.id, body);
-  const res = await s.post('/api/trips/accept/', { token: driver.token, id: String(trip.id) });
+  const res = await s.post(endpoints.acceptTrip.path, { token: driver.token, id: String(trip.id) });
   if (res.json.status !== 'ok') throw new Error(`accept refused: ${res.raw}`);
   return res.json.data as TripData;
 }
 
+/** Reports a stage; `name` may be one no endpoint has, to see the sandbox refuse it. */
 export const stage = (s: Sandbox, driver: TestDriver, name: string, id: number) =>
-  s.post(`/api/trips/${name}/`, { token: driver.token, id: String(id) });
+  s.post(endpoints.tripStage(name as TripStage).path, { token: driver.token, id: String(id) });

@@ -14,7 +14,11 @@ export const defaultTimeoutMs = 30_000;
 /** The trip change channel: longer than the service holds a long poll. */
 export const changeChannelTimeoutMs = 70_000;
 
-const formContentType = 'application/x-www-form-urlencoded;charset=UTF-8';
+const formHeaders = {
+  'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+  Accept: '*/*',
+  'Access-Control-Allow-Origin': '*',
+};
 
 export interface ApiManagerOptions {
   readonly transport: HttpTransport;
@@ -62,44 +66,41 @@ export class ApiManager {
   }
 
   /** `url` is the full URL text (base + path + query), its values not encoded by the caller. */
-  async get(url: string, options: RequestOptions = {}): Promise<ApiResponseModel> {
-    const result = new ApiResponseModel();
-    let sent = false;
-    try {
-      const request: HttpRequest = { method: 'GET', url: parseUrl(url), timeoutMs: this.timeout(options), ...withSignal(options) };
-      sent = true;
-      const response = await this.transport.send(request);
-      this.noteAnswer(response.status);
-      readEnvelope(response, result);
-    } catch (error) {
-      failWithConnectionError(result, sent);
-      if (isFailedRequest(error)) this.noteAnswer(undefined);
-      if (isHostLookupFailure(error)) this.reportHostLookupFailure();
-    }
-    return result;
+  get(url: string, options: RequestOptions = {}): Promise<ApiResponseModel> {
+    return this.request('GET', url, undefined, options);
   }
 
   /** Sends `fields` as an HTML form; every value must be a string or nothing is sent. */
-  async post(url: string, fields: Readonly<Record<string, unknown>>, options: RequestOptions = {}): Promise<ApiResponseModel> {
+  post(url: string, fields: Readonly<Record<string, unknown>>, options: RequestOptions = {}): Promise<ApiResponseModel> {
+    return this.request('POST', url, fields, options);
+  }
+
+  /** The one way a request goes out and its answer is read; a POST carries `fields` as its form. */
+  private async request(
+    method: 'GET' | 'POST',
+    url: string,
+    fields: Readonly<Record<string, unknown>> | undefined,
+    options: RequestOptions,
+  ): Promise<ApiResponseModel> {
     const result = new ApiResponseModel();
     let sent = false;
     try {
       const request: HttpRequest = {
-        method: 'POST',
+        method,
         url: parseUrl(url),
-        headers: { 'Content-Type': formContentType, Accept: '*/*', 'Access-Control-Allow-Origin': '*' },
-        body: formBody(fields),
-        timeoutMs: this.timeout(options),
-        ...withSignal(options),
+        ...(fields && { headers: formHeaders, body: formBody(fields) }),
+        timeoutMs: options.timeoutMs ?? this.timeoutMs,
+        ...(options.signal && { signal: options.signal }),
       };
       sent = true;
       const response = await this.transport.send(request);
       this.noteAnswer(response.status);
       readEnvelope(response, result);
     } catch (error) {
-      // A POST never changes screens, not even when the host could not be found.
       failWithConnectionError(result, sent);
       if (isFailedRequest(error)) this.noteAnswer(undefined);
+      // Only a GET changes screens when the host could not be found, never a POST.
+      if (method === 'GET' && isHostLookupFailure(error)) this.reportHostLookupFailure();
     }
     return result;
   }
@@ -128,10 +129,6 @@ export class ApiManager {
         console.error('service-back listener failed', error);
       }
     }
-  }
-
-  private timeout(options: RequestOptions): number {
-    return options.timeoutMs ?? this.timeoutMs;
   }
 
   private reportHostLookupFailure(): void {
@@ -184,10 +181,6 @@ function failWithConnectionError(result: ApiResponseModel, sent: boolean): void 
   result.unanswered = sent;
   result.message = connectionErrorMessage;
   result.data = undefined;
-}
-
-function withSignal(options: RequestOptions): { signal?: AbortSignal } {
-  return options.signal ? { signal: options.signal } : {};
 }
 
 /** The request went out and no answer came (a cancelled request does not count). */

@@ -1,3 +1,4 @@
+import { PROFILE_FIELDS, type Profile } from '@zelvan/contract';
 import { endpoints, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
 import type { Alert } from '../helpers/alert';
 import { log, setSecret } from '../helpers/log';
@@ -21,57 +22,8 @@ export const BAD_VERIFY_ANSWER = 'پاسخ سرور نامعتبر است، لط
 
 export const OFFLINE_DURING_TRIP = 'در حین سفر نمی توانید آفلاین شوید';
 
-/** The profile form's values, sent in this order after the token. */
-export interface ProfileFormValues {
-  readonly fullname: string;
-  readonly nationalCode: string;
-  readonly gender: string;
-  readonly birthdate: string;
-  readonly avatar: string;
-  readonly driversLicense: string;
-  readonly nationalCard: string;
-  readonly vehicle: string;
-  readonly vehicleColor: string;
-  readonly vehicleYear: string;
-  readonly vehicleCard: string;
-  readonly plate1: string;
-  readonly plate2: string;
-  readonly plate3: string;
-  readonly plate4: string;
-  readonly insurancePaper: string;
-  readonly frontPicture: string;
-  readonly rearPicture: string;
-  readonly technicalInspection: string;
-  readonly shaba: string;
-  readonly cardNumber: string;
-  readonly referredBy: string;
-}
-
-/** The profile form's fields in the order they are sent (each one of `ProfileFormValues`). */
-const profileFields = [
-  'fullname',
-  'nationalCode',
-  'gender',
-  'birthdate',
-  'avatar',
-  'driversLicense',
-  'nationalCard',
-  'vehicle',
-  'vehicleColor',
-  'vehicleYear',
-  'vehicleCard',
-  'plate1',
-  'plate2',
-  'plate3',
-  'plate4',
-  'insurancePaper',
-  'frontPicture',
-  'rearPicture',
-  'technicalInspection',
-  'shaba',
-  'cardNumber',
-  'referredBy',
-] as const satisfies readonly (keyof ProfileFormValues)[];
+/** The profile form's values: one text per profile field. */
+export type ProfileFormValues = Readonly<Profile>;
 
 /** What the online switch needs from the rest of the app. */
 export interface AccountControllerDeps {
@@ -196,11 +148,11 @@ export class AccountController {
       const data = this.services;
       const user = data.user.peek();
       const params: Record<string, string> = { token: user.token ?? '' };
-      for (const field of profileFields) params[field] = values[field];
+      for (const field of PROFILE_FIELDS) params[field] = values[field];
       const result = await data.apiManager.send(endpoints.editProfile, params);
       // A lost answer: the profile the service now holds tells whether this one was saved;
       // `isLoading` stays set until it has been read, so no second save goes out meanwhile.
-      const saved = result.unanswered && (await this.deps.profileSaved(params, profileFields));
+      const saved = result.unanswered && (await this.deps.profileSaved(params, PROFILE_FIELDS));
       if (result.status !== 'ok' && saved !== true) {
         this.services.alert.show(context, result.alertMessage, 'error');
         return;

@@ -1,4 +1,4 @@
-import { asJsonObject, readDouble, readInt, writeDouble, writeInt, type JsonObject } from './json';
+import { drivingInfoFields, readRecord, writeRecord, type JsonObject } from '@zelvan/contract';
 
 /** The expected driving time and distance between two points. */
 export class DrivingInfoModel {
@@ -13,11 +13,10 @@ export class DrivingInfoModel {
 
   /** Throws a RecordReadError on a wrongly typed value (`duration` 12.0, `distance` 3). */
   static fromJson(json: unknown): DrivingInfoModel {
-    const o = asJsonObject(json);
-    return new DrivingInfoModel({ duration: readInt(o, 'duration'), distance: readDouble(o, 'distance') });
+    return new DrivingInfoModel(readRecord(drivingInfoFields, json));
   }
 
   toJson(): JsonObject {
-    return { duration: writeInt(this.duration), distance: writeDouble(this.distance) };
+    return writeRecord(drivingInfoFields, this);
   }
 }

@@ -1,24 +1,18 @@
-import { asJsonObject, readText, RecordReadError, writeText, type JsonObject } from './json';
+import { pageFields, readRecord, writeRecord, type JsonObject } from '@zelvan/contract';
 
-/** The largest page body taken, in characters; a larger one is refused as an invalid answer. */
-export const MAX_PAGE_TEXT_LENGTH = 200_000;
+export { MAX_PAGE_TEXT_LENGTH } from '@zelvan/contract';
 
 /** A content page of the service: its title and its body as HTML. */
 export class PageModel {
   title: string | undefined;
   text: string | undefined;
 
+  /** Throws a RecordReadError on a wrongly typed value or a body longer than a page may be. */
   static fromJson(json: unknown): PageModel {
-    const obj = asJsonObject(json);
-    const page = new PageModel();
-    page.title = readText(obj, 'title');
-    page.text = readText(obj, 'text', Infinity);
-    if (page.text !== undefined && page.text.length > MAX_PAGE_TEXT_LENGTH)
-      throw new RecordReadError('"text" is longer than a page may be');
-    return page;
+    return Object.assign(new PageModel(), readRecord(pageFields, json));
   }
 
   toJson(): JsonObject {
-    return { title: writeText(this.title), text: writeText(this.text) };
+    return writeRecord(pageFields, this);
   }
 }

@@ -160,6 +160,7 @@ const accepted: Record<Kind, readonly (readonly [string, string, unknown])[]> = 
     ['a whole amount written with a fraction', '5000.0', 5000],
     ['an exponent', '1e3', 1000],
     ['a negative fraction', '-0.5', -0.5],
+    ['the largest double', '1.7976931348623157e308', Number.MAX_VALUE],
   ],
 };
 
@@ -183,6 +184,7 @@ const refused: Record<Kind, readonly (readonly [string, string])[]> = {
     ['a whole number without fraction', '5000'],
     ['a number as text', '"5000.0"'],
     ['a boolean', 'false'],
+    ['a number past the range of a double', '1e999'],
   ],
 };
 

@@ -1,4 +1,4 @@
-import { asJsonObject, readDouble, readInt, readText, writeDouble, writeInt, writeText, type JsonObject } from './json';
+import { readRecord, transactionFields, writeRecord, type Expect, type FieldsMatch, type JsonObject } from '@zelvan/contract';
 
 /** The plain fields of a transaction, for building one in code. */
 export type TransactionFields = Partial<Omit<TransactionModel, 'toJson'>>;
@@ -29,39 +29,12 @@ export class TransactionModel {
 
   /** Throws a RecordReadError on any wrongly typed value. */
   static fromJson(json: unknown): TransactionModel {
-    const o = asJsonObject(json);
-    return new TransactionModel({
-      id: readInt(o, 'id'),
-      userId: readInt(o, 'userId'),
-      user: readText(o, 'user'),
-      owner: readText(o, 'owner'),
-      service: readText(o, 'service'),
-      tripId: readInt(o, 'tripId'),
-      orderId: readInt(o, 'orderId'),
-      storeId: readInt(o, 'storeId'),
-      type: readText(o, 'type'),
-      amount: readDouble(o, 'amount'),
-      context: readText(o, 'context'),
-      status: readText(o, 'status'),
-      createdAt: readText(o, 'createdAt'),
-    });
+    return new TransactionModel(readRecord(transactionFields, json));
   }
 
   toJson(): JsonObject {
-    return {
-      id: writeInt(this.id),
-      userId: writeInt(this.userId),
-      user: writeText(this.user),
-      owner: writeText(this.owner),
-      service: writeText(this.service),
-      tripId: writeInt(this.tripId),
-      orderId: writeInt(this.orderId),
-      storeId: writeInt(this.storeId),
-      type: writeText(this.type),
-      amount: writeDouble(this.amount),
-      context: writeText(this.context),
-      status: writeText(this.status),
-      createdAt: writeText(this.createdAt),
-    };
+    return writeRecord(transactionFields, this);
   }
 }
+
+type _FieldsMatchTable = Expect<FieldsMatch<TransactionFields, typeof transactionFields>>;

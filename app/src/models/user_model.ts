@@ -1,4 +1,4 @@
-import { asJsonObject, MAX_LINK_LENGTH, readDouble, readInt, readText, writeInt, writeText, type JsonObject } from './json';
+import { readRecord, userFields, writeRecord, type Expect, type FieldsMatch, type JsonObject } from '@zelvan/contract';
 
 /** The plain fields of a driver record, for building one in code (tests, in-place changes). */
 export type UserFields = Partial<Omit<UserModel, 'toJson'>>;
@@ -59,64 +59,30 @@ export class UserModel {
    * service's order; `referrerCode` is type-checked but not kept.
    */
   static fromJson(json: unknown): UserModel {
-    const o = asJsonObject(json);
-    const { referrerCode: _typeCheckedOnly, ...fields } = {
-      id: readInt(o, 'id'),
-      isVip: readText(o, 'isVip'),
-      vipExpireDate: readText(o, 'vipExpireDate'),
-      fullname: readText(o, 'fullname'),
-      phone: readText(o, 'phone'),
-      gender: readText(o, 'gender'),
-      birthdate: readText(o, 'birthdate'),
-      isActive: readText(o, 'isActive'),
-      type: readText(o, 'type'),
-      nationalCode: readText(o, 'nationalCode'),
-      // A session token is never cut short: a clipped one would fail every request.
-      token: readText(o, 'token', MAX_LINK_LENGTH),
-      avatar: readText(o, 'avatar'),
-      isOnline: readText(o, 'isOnline'),
-      authenticationStatus: readText(o, 'authenticationStatus'),
-      balance: readDouble(o, 'balance'),
-      ratingCount: readDouble(o, 'ratingCount'),
-      rating: readDouble(o, 'rating'),
-      nationalCard: readText(o, 'nationalCard'),
-      vehicleCard: readText(o, 'vehicleCard'),
-      driversLicense: readText(o, 'driversLicense'),
-      vehicle: readText(o, 'vehicle'),
-      vehicleColor: readText(o, 'vehicleColor'),
-      vehicleYear: readText(o, 'vehicleYear'),
-      plate1: readText(o, 'plate1'),
-      plate2: readText(o, 'plate2'),
-      plate3: readText(o, 'plate3'),
-      plate4: readText(o, 'plate4'),
-      shaba: readText(o, 'shaba'),
-      cardNumber: readText(o, 'cardNumber'),
-      referrerCode: readText(o, 'referrerCode'),
-      referredBy: readText(o, 'referredBy'),
-      qrCode: readText(o, 'qrCode'),
-      tripCount: readInt(o, 'tripCount'),
-      insurancePaper: readText(o, 'insurancePaper'),
-      technicalInspection: readText(o, 'technicalInspection'),
-      frontPicture: readText(o, 'frontPicture'),
-      rearPicture: readText(o, 'rearPicture'),
-    };
+    const { referrerCode: _typeCheckedOnly, ...fields } = readRecord(userFields, json);
     return new UserModel(fields);
   }
 
   /** The identity part of the record; absent fields are written as null. */
   toJson(): JsonObject {
-    return {
-      id: writeInt(this.id),
-      isVip: writeText(this.isVip),
-      vipExpireDate: writeText(this.vipExpireDate),
-      fullname: writeText(this.fullname),
-      phone: writeText(this.phone),
-      gender: writeText(this.gender),
-      birthdate: writeText(this.birthdate),
-      isActive: writeText(this.isActive),
-      type: writeText(this.type),
-      nationalCode: writeText(this.nationalCode),
-      token: writeText(this.token),
-    };
+    return writeRecord(userFields, this, writtenKeys);
   }
 }
+
+/** The keys `toJson` writes, in its order. */
+const writtenKeys = [
+  'id',
+  'isVip',
+  'vipExpireDate',
+  'fullname',
+  'phone',
+  'gender',
+  'birthdate',
+  'isActive',
+  'type',
+  'nationalCode',
+  'token',
+] as const;
+
+// The class declares each field of the table but the unkept `referrerCode`, no more, no less.
+type _FieldsMatchTable = Expect<FieldsMatch<UserFields, typeof userFields, 'referrerCode'>>;

@@ -1,4 +1,4 @@
-import { asJsonObject, MAX_MESSAGE_LENGTH, readDouble, readInt, readText, writeDouble, writeInt, writeText, type JsonObject } from './json';
+import { readRecord, withdrawFields, writeRecord, type Expect, type FieldsMatch, type JsonObject } from '@zelvan/contract';
 
 /** The plain fields of a withdrawal request, for building one in code. */
 export type WithdrawFields = Partial<Omit<WithdrawModel, 'toJson'>>;
@@ -25,35 +25,12 @@ export class WithdrawModel {
 
   /** Throws a RecordReadError on any wrongly typed value. */
   static fromJson(json: unknown): WithdrawModel {
-    const o = asJsonObject(json);
-    return new WithdrawModel({
-      id: readInt(o, 'id'),
-      userId: readInt(o, 'userId'),
-      user: readText(o, 'user'),
-      amount: readDouble(o, 'amount'),
-      status: readText(o, 'status'),
-      userShaba: readText(o, 'userShaba'),
-      userCardNumber: readText(o, 'userCardNumber'),
-      trackingCode: readText(o, 'trackingCode'),
-      description: readText(o, 'description', MAX_MESSAGE_LENGTH),
-      completedAt: readText(o, 'completedAt'),
-      createdAt: readText(o, 'createdAt'),
-    });
+    return new WithdrawModel(readRecord(withdrawFields, json));
   }
 
   toJson(): JsonObject {
-    return {
-      id: writeInt(this.id),
-      userId: writeInt(this.userId),
-      user: writeText(this.user),
-      amount: writeDouble(this.amount),
-      status: writeText(this.status),
-      userShaba: writeText(this.userShaba),
-      userCardNumber: writeText(this.userCardNumber),
-      trackingCode: writeText(this.trackingCode),
-      description: writeText(this.description),
-      completedAt: writeText(this.completedAt),
-      createdAt: writeText(this.createdAt),
-    };
+    return writeRecord(withdrawFields, this);
   }
 }
+
+type _FieldsMatchTable = Expect<FieldsMatch<WithdrawFields, typeof withdrawFields>>;

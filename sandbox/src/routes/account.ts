@@ -1,3 +1,4 @@
+import { endpoints } from '@zelvan/contract';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
@@ -61,7 +62,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   };
 
   app.post<{ Body: LoginBody }>(
-    '/api/account/login',
+    endpoints.login.path,
     { schema: { body: loginBody }, config: limitConfig(app, 'login') },
     async (request) => {
       if (request.body.app !== 'driver') return fail(messages.wrongApp);
@@ -83,7 +84,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.post<{ Body: VerifyLoginBody }>(
-    '/api/account/verify-login',
+    endpoints.verifyLogin.path,
     { schema: { body: verifyLoginBody }, config: limitConfig(app, 'verify') },
     async (request) => {
       if (request.body.app !== 'driver') return fail(messages.wrongApp);
@@ -120,15 +121,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(driverRecord(driver, query.token ?? null));
   };
 
-  app.get<{ Querystring: TokenQuery }>('/api/account/info', { schema: { querystring: tokenQuery } }, async (request) =>
+  app.get<{ Querystring: TokenQuery }>(endpoints.accountInfo.path, { schema: { querystring: tokenQuery } }, async (request) =>
     currentRecord(request.query),
   );
 
-  app.get<{ Querystring: TokenQuery }>('/api/account/driver-profile/', { schema: { querystring: tokenQuery } }, async (request) =>
+  app.get<{ Querystring: TokenQuery }>(endpoints.driverProfile.path, { schema: { querystring: tokenQuery } }, async (request) =>
     currentRecord(request.query),
   );
 
-  app.post<{ Body: EditProfileBody }>('/api/account/driver-edit-profile', { schema: { body: editProfileBody } }, async (request) => {
+  app.post<{ Body: EditProfileBody }>(endpoints.editProfile.path, { schema: { body: editProfileBody } }, async (request) => {
     const { token } = request.body;
     const driver = sessionDriver(ctx, token);
     for (const field of PICTURE_FIELDS) {

@@ -28,10 +28,10 @@
  *   Withdrawal = { id, driverId, phone, fullname, amount (number), status, userShaba, userCardNumber,
  *                  trackingCode, description, createdAt, completedAt (ISO 8601 or null) }
  */
+import { writeDouble } from '@zelvan/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addDemoHistory, DEMO_HISTORY } from '../seed/demo_history.js';
 import { ok, ServiceError } from '../http/envelope.js';
-import { float } from '../http/json.js';
 import { messages } from '../domain/messages.js';
 import { consoleDriver } from '../views/driver_views.js';
 import { driverIdParams, type DriverIdParams } from '../schemas/console.js';
@@ -145,7 +145,7 @@ export default async function consoleWalletRoutes(app: FastifyInstance): Promise
           ctx.clock(),
         );
         const after = findDriver(driver.id);
-        return ok({ transaction: transactionRecord(row, after), balance: float(after.balance) });
+        return ok({ transaction: transactionRecord(row, after), balance: writeDouble(after.balance) });
       },
     );
 

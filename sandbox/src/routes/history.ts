@@ -1,3 +1,4 @@
+import { endpoints, routePatterns } from '@zelvan/contract';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
 import { fail, ok } from '../http/envelope.js';
@@ -12,7 +13,7 @@ export default async function historyRoutes(app: FastifyInstance): Promise<void>
   const ctx = app.sandbox;
   const { store } = ctx;
 
-  app.get<{ Querystring: PageQuery }>('/api/trips/driver-trips/', { schema: { querystring: pageQuery } }, async (request) => {
+  app.get<{ Querystring: PageQuery }>(endpoints.trips.path, { schema: { querystring: pageQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
     const { rows, total } = store.tripHistory.page(driver.id, PAGE_SIZE, pageOffset(request.query.page));
     return ok(
@@ -24,7 +25,7 @@ export default async function historyRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get<{ Params: TripIdParams; Querystring: TokenQuery }>(
-    '/api/trips/:id/',
+    routePatterns.trip,
     { schema: { params: tripIdParams, querystring: tokenQuery } },
     async (request) => {
       const driver = sessionDriver(ctx, request.query.token);

@@ -1,3 +1,4 @@
+import { endpoints } from '@zelvan/contract';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
 import { fail, ok } from '../http/envelope.js';
@@ -12,7 +13,7 @@ export default async function locationRoutes(app: FastifyInstance): Promise<void
   const { store } = ctx;
 
   // `isOnline` is the state before the switch: "true" asks to go offline, "false" to go online.
-  app.post<{ Body: OnlineStatusBody }>('/api/account/update-online-status', { schema: { body: onlineStatusBody } }, async (request) => {
+  app.post<{ Body: OnlineStatusBody }>(endpoints.updateOnlineStatus.path, { schema: { body: onlineStatusBody } }, async (request) => {
     const { token } = request.body;
     const driver = sessionDriver(ctx, token);
     const goOnline = request.body.isOnline === 'false';
@@ -22,7 +23,7 @@ export default async function locationRoutes(app: FastifyInstance): Promise<void
     return ok(driverRecord(updated, token ?? null));
   });
 
-  app.post<{ Body: LocationBody }>('/api/account/update-location', { schema: { body: locationBody } }, async (request) => {
+  app.post<{ Body: LocationBody }>(endpoints.updateLocation.path, { schema: { body: locationBody } }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);
     const point = parseDegrees(request.body.lat, request.body.lng);
     if (!point) return fail(tripMessages.invalidPoint);

@@ -1,9 +1,10 @@
+import { endpoints } from '@zelvan/contract';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
 
 /** Start-up data of the app: latest version, sleep mode, map tiles. */
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/main/main-data', async () => {
+  app.get(endpoints.mainData.path, async () => {
     const settings = app.sandbox.store.settings.get();
     return ok({
       lastVersionCode: settings.lastVersionCode,

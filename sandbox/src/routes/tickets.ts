@@ -1,3 +1,4 @@
+import { endpoints } from '@zelvan/contract';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
 import { fail, ok } from '../http/envelope.js';
@@ -10,7 +11,7 @@ export default async function ticketRoutes(app: FastifyInstance): Promise<void> 
   const ctx = app.sandbox;
 
   app.post<{ Body: TicketBody }>(
-    '/api/tickets/add',
+    endpoints.addTicket.path,
     { schema: { body: ticketBody }, config: limitConfig(app, 'ticket') },
     async (request) => {
       const driver = sessionDriver(ctx, request.body.token);

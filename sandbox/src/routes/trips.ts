@@ -1,7 +1,8 @@
+import { drivingInfoFields, endpoints, TRIP_STAGES } from '@zelvan/contract';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
 import { fail, ok } from '../http/envelope.js';
-import { float } from '../http/json.js';
+import { wireRecord } from '../http/json.js';
 import { messages } from '../domain/messages.js';
 import { pagedList, pageOffset, PAGE_SIZE } from '../views/paged_list.js';
 import { latinDigits } from '../schemas/common.js';
@@ -37,7 +38,7 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
 
   const record = (trip: TripRow) => tripRecord(trip, trip.driver_id === null ? undefined : store.drivers.findById(trip.driver_id));
 
-  app.get<{ Querystring: TokenQuery }>('/api/trips/last-assigned/', { schema: { querystring: tokenQuery } }, async (request) => {
+  app.get<{ Querystring: TokenQuery }>(endpoints.lastAssignedTrip.path, { schema: { querystring: tokenQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
     const now = ctx.clock();
     store.trips.expireOffers(now);
@@ -45,7 +46,7 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
     return ok(latest ? record(latest) : null);
   });
 
-  app.get<{ Querystring: AssignedQuery }>('/api/trips/assigned/', { schema: { querystring: assignedQuery } }, async (request) => {
+  app.get<{ Querystring: AssignedQuery }>(endpoints.assignedTrips.path, { schema: { querystring: assignedQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
     const now = ctx.clock();
     store.trips.expireOffers(now);
@@ -53,25 +54,25 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
     return ok(pagedList(rows.map(record), total));
   });
 
-  app.post<{ Body: TripIdBody }>('/api/trips/accept/', { schema: { body: tripIdBody } }, async (request) => {
+  app.post<{ Body: TripIdBody }>(endpoints.acceptTrip.path, { schema: { body: tripIdBody } }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);
     return ok(record(acceptOffer(ctx, driver.id, Number(request.body.id))));
   });
 
-  for (const stage of ['arrived-at-origin', 'moving-to-destination', 'arrived-at-destination'] as const satisfies DriverStage[]) {
-    app.post<{ Body: TripIdBody }>(`/api/trips/${stage}/`, { schema: { body: tripIdBody } }, async (request) => {
+  for (const stage of TRIP_STAGES satisfies readonly DriverStage[]) {
+    app.post<{ Body: TripIdBody }>(endpoints.tripStage(stage).path, { schema: { body: tripIdBody } }, async (request) => {
       const driver = sessionDriver(ctx, request.body.token);
       return ok(record(reportStage(ctx, driver.id, Number(request.body.id), stage)));
     });
   }
 
   // The app names no trip: the driver's active one is cancelled.
-  app.post<{ Body: TokenBody }>('/api/trips/driver-cancel/', { schema: { body: tokenBody } }, async (request) => {
+  app.post<{ Body: TokenBody }>(endpoints.cancelTrip.path, { schema: { body: tokenBody } }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);
     return ok(record(driverCancel(ctx, driver.id)));
   });
 
-  app.get<{ Querystring: TokenQuery }>('/api/trips/driver-active-trip/', { schema: { querystring: tokenQuery } }, async (request) => {
+  app.get<{ Querystring: TokenQuery }>(endpoints.activeTrip.path, { schema: { querystring: tokenQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
     const trip = store.trips.activeTripOf(driver.id);
     return ok(trip ? record(trip) : null);
@@ -79,7 +80,7 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
 
   // Long poll: answers at once when the trip changed since this session's last answer (or has
   // ended), otherwise holds until it changes or the hold runs out, and then gives the trip as it is.
-  app.get<{ Querystring: ChangesQuery }>('/api/trips/active-trip-changes/', { schema: { querystring: changesQuery } }, async (request) => {
+  app.get<{ Querystring: ChangesQuery }>(endpoints.activeTripChanges.path, { schema: { querystring: changesQuery } }, async (request) => {
     if (request.query.app !== undefined && request.query.app !== 'driver') return fail(messages.wrongApp);
     const { token } = request.query;
     const driver = sessionDriver(ctx, token);
@@ -102,15 +103,15 @@ export default async function tripRoutes(app: FastifyInstance): Promise<void> {
     return answer(store.trips.findById(id) ?? trip);
   });
 
-  app.get<{ Querystring: DrivingInfoQuery }>('/api/trips/driving-info/', { schema: { querystring: drivingInfoQuery } }, async (request) => {
+  app.get<{ Querystring: DrivingInfoQuery }>(endpoints.drivingInfo.path, { schema: { querystring: drivingInfoQuery } }, async (request) => {
     const from = parseDegrees(request.query.fromLat, request.query.fromLng);
     const to = parseDegrees(request.query.toLat, request.query.toLng);
     if (!from || !to) return fail(tripMessages.invalidPoint);
     const info = drivingInfo(from.lat, from.lng, to.lat, to.lng);
-    return ok({ duration: info.duration, distance: float(info.distance) });
+    return ok(wireRecord(drivingInfoFields, info));
   });
 
-  app.post<{ Body: RateBody }>('/api/trips/driver-rate/', { schema: { body: rateBody } }, async (request) => {
+  app.post<{ Body: RateBody }>(endpoints.rateTrip.path, { schema: { body: rateBody } }, async (request) => {
     const driver = sessionDriver(ctx, request.body.token);
     const text = latinDigits(request.body.value).trim();
     const value = /^\d+(\.0+)?$/.test(text) ? Number(text) : NaN;

@@ -1,8 +1,8 @@
+import { endpoints, writeDouble } from '@zelvan/contract';
 import { limitConfig } from '../http/limits.js';
 import type { FastifyInstance } from 'fastify';
 import { sessionDriver } from '../domain/session_driver.js';
 import { fail, ok } from '../http/envelope.js';
-import { float } from '../http/json.js';
 import { messages } from '../domain/messages.js';
 import { pagedList, pageOffset, PAGE_SIZE } from '../views/paged_list.js';
 import { latinDigits } from '../schemas/common.js';
@@ -44,13 +44,13 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   const ctx = app.sandbox;
   const { store } = ctx;
 
-  app.get<{ Querystring: TokenQuery }>('/api/account/balance', { schema: { querystring: tokenQuery } }, async (request) => {
+  app.get<{ Querystring: TokenQuery }>(endpoints.balance.path, { schema: { querystring: tokenQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
-    return ok(float(driver.balance));
+    return ok(writeDouble(driver.balance));
   });
 
   app.post<{ Body: WithdrawBody }>(
-    '/api/wallet/withdraw',
+    endpoints.withdraw.path,
     { schema: { body: withdrawBody }, config: limitConfig(app, 'withdrawal') },
     async (request) => {
       const driver = sessionDriver(ctx, request.body.token);
@@ -70,7 +70,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   );
 
   app.get<{ Querystring: TransactionsQuery }>(
-    '/api/wallet/transactions',
+    endpoints.transactions.path,
     { schema: { querystring: transactionsQuery } },
     async (request) => {
       const driver = sessionDriver(ctx, request.query.token);
@@ -85,7 +85,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<{ Querystring: WithdrawalsQuery }>('/api/wallet/withdrawals', { schema: { querystring: withdrawalsQuery } }, async (request) => {
+  app.get<{ Querystring: WithdrawalsQuery }>(endpoints.withdrawals.path, { schema: { querystring: withdrawalsQuery } }, async (request) => {
     const driver = sessionDriver(ctx, request.query.token);
     const status = request.query.filter || undefined;
     const { rows, total } = store.withdrawals.page(driver.id, PAGE_SIZE, pageOffset(request.query.page), status);

@@ -1,45 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import { PROFILE_FIELDS, type Profile, type ProfileField } from '@zelvan/contract';
 
-/** The profile a driver submits, in the order the app sends it. All texts. */
-export const PROFILE_FIELDS = [
-  'fullname',
-  'nationalCode',
-  'gender',
-  'birthdate',
-  'avatar',
-  'driversLicense',
-  'nationalCard',
-  'vehicle',
-  'vehicleColor',
-  'vehicleYear',
-  'vehicleCard',
-  'plate1',
-  'plate2',
-  'plate3',
-  'plate4',
-  'insurancePaper',
-  'frontPicture',
-  'rearPicture',
-  'technicalInspection',
-  'shaba',
-  'cardNumber',
-  'referredBy',
-] as const;
-export type ProfileField = (typeof PROFILE_FIELDS)[number];
-export type Profile = Record<ProfileField, string>;
-
-/** The profile fields that hold stored image names. */
-export const PICTURE_FIELDS = [
-  'avatar',
-  'nationalCard',
-  'driversLicense',
-  'vehicleCard',
-  'insurancePaper',
-  'frontPicture',
-  'rearPicture',
-  'technicalInspection',
-] as const satisfies readonly ProfileField[];
+// The profile's fields and its pictures are the wire contract's: the sandbox stores what the app sends.
+export { PICTURE_FIELDS, PROFILE_FIELDS, type Profile, type ProfileField } from '@zelvan/contract';
 
 export interface DriverRow {
   id: number;

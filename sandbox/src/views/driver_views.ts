@@ -1,13 +1,10 @@
-import { float } from '../http/json.js';
+import { userFields, writeDouble } from '@zelvan/contract';
+import { wireRecord } from '../http/json.js';
 import { PICTURE_FIELDS, PROFILE_FIELDS, profileOf, type DriverRow } from '../store/drivers.js';
 
-/**
- * The driver record as the app reads it: `id` and `tripCount` integers, `balance`, `rating`
- * and `ratingCount` floating point (written with a fraction), every other field a string or
- * null. `token` is the session the caller presented.
- */
+/** The driver record as the app reads it; `token` is the session the caller presented. */
 export function driverRecord(row: DriverRow, token: string | null) {
-  return {
+  return wireRecord(userFields, {
     id: row.id,
     isVip: row.is_vip,
     vipExpireDate: row.vip_expire_date,
@@ -41,11 +38,11 @@ export function driverRecord(row: DriverRow, token: string | null) {
     frontPicture: row.front_picture,
     rearPicture: row.rear_picture,
     technicalInspection: row.technical_inspection,
-    balance: float(row.balance),
-    ratingCount: float(row.rating_count),
-    rating: float(row.rating),
+    balance: row.balance,
+    ratingCount: row.rating_count,
+    rating: row.rating,
     tripCount: row.trip_count,
-  };
+  });
 }
 
 /** A driver as the operator console lists it. */
@@ -66,8 +63,8 @@ export function consoleDriver(row: DriverRow) {
     createdAt: new Date(row.created_at).toISOString(),
     profileSubmittedAt: row.profile_submitted_at === null ? null : new Date(row.profile_submitted_at).toISOString(),
     referrerCode: row.referrer_code,
-    balance: float(row.balance),
-    rating: float(row.rating),
+    balance: writeDouble(row.balance),
+    rating: writeDouble(row.rating),
     tripCount: row.trip_count,
     profile: details,
     pictures,

@@ -1,19 +1,15 @@
-import { float } from '../http/json.js';
+import { tripFields } from '@zelvan/contract';
+import { wireRecord } from '../http/json.js';
 import { serviceDateTime } from '../domain/service_time.js';
 import type { DriverRow } from '../store/drivers.js';
 import type { TripRow } from '../store/trips.js';
 
-const optionalFloat = (value: number | null) => (value === null ? null : float(value));
 const optionalDate = (ms: number | null) => (ms === null ? null : serviceDateTime(ms));
 
-/**
- * The trip as the app reads it, in the app's key order: ids, `holdTime` and the two rates
- * integers; coordinates and money floating point (written with a fraction); every other field
- * a string or null. `driver` is the trip's driver (null while the trip is only an offer).
- */
+/** The trip as the app reads it. `driver` is the trip's driver (none while the trip is only an offer). */
 export function tripRecord(row: TripRow, driver: DriverRow | undefined) {
   const hasSecond = row.second_destination_lat !== null && row.second_destination_lng !== null;
-  return {
+  return wireRecord(tripFields, {
     id: row.id,
     agencyId: row.agency_id,
     agency: row.agency,
@@ -33,30 +29,30 @@ export function tripRecord(row: TripRow, driver: DriverRow | undefined) {
     fullname: row.passenger_name,
     taxiName: row.taxi_name,
     origin: row.origin,
-    originLat: float(row.origin_lat),
-    originLng: float(row.origin_lng),
+    originLat: row.origin_lat,
+    originLng: row.origin_lng,
     destination: row.destination,
-    destinationLat: float(row.destination_lat),
-    destinationLng: float(row.destination_lng),
+    destinationLat: row.destination_lat,
+    destinationLng: row.destination_lng,
     secondDestination: hasSecond ? row.second_destination : null,
-    secondDestinationLat: hasSecond ? optionalFloat(row.second_destination_lat) : null,
-    secondDestinationLng: hasSecond ? optionalFloat(row.second_destination_lng) : null,
+    secondDestinationLat: hasSecond ? row.second_destination_lat : null,
+    secondDestinationLng: hasSecond ? row.second_destination_lng : null,
     holdTime: row.hold_time,
-    amount: float(row.amount),
-    discount: float(row.discount),
-    finalAmount: float(row.final_amount),
-    commission: float(row.commission),
+    amount: row.amount,
+    discount: row.discount,
+    finalAmount: row.final_amount,
+    commission: row.commission,
     paymentMethod: row.payment_method,
     isPaid: row.is_paid,
     userRate: row.user_rate,
     driverRate: row.driver_rate,
-    driverLat: optionalFloat(row.driver_lat),
-    driverLng: optionalFloat(row.driver_lng),
+    driverLat: row.driver_lat,
+    driverLng: row.driver_lng,
     arrivedDate: optionalDate(row.arrived_at),
     status: row.status,
     lastStatusChange: serviceDateTime(row.last_status_change),
     createdAt: serviceDateTime(row.created_at),
-  };
+  });
 }
 
 /** A trip as the console lists it: the app's record plus who it was offered to and until when. */

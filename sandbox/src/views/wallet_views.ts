@@ -1,13 +1,14 @@
-import { float } from '../http/json.js';
+import { transactionFields, withdrawFields, writeDouble } from '@zelvan/contract';
+import { wireRecord } from '../http/json.js';
 import { serviceDateTime } from '../domain/service_time.js';
 import type { DriverRow } from '../store/drivers.js';
 import type { TicketRow } from '../store/tickets.js';
 import type { TransactionRow } from '../store/transactions.js';
 import type { WithdrawalRow } from '../store/withdrawals.js';
 
-/** A wallet ledger line as the app reads it: `amount` floating point, ids integers, dates service date-times. */
+/** A wallet ledger line as the app reads it; dates are service date-times. */
 export function transactionRecord(row: TransactionRow, driver: Pick<DriverRow, 'id' | 'fullname'>) {
-  return {
+  return wireRecord(transactionFields, {
     id: row.id,
     userId: driver.id,
     user: driver.fullname,
@@ -17,20 +18,20 @@ export function transactionRecord(row: TransactionRow, driver: Pick<DriverRow, '
     orderId: null,
     storeId: null,
     type: row.type,
-    amount: float(row.amount),
+    amount: row.amount,
     context: row.context,
     status: row.status,
     createdAt: serviceDateTime(row.created_at),
-  };
+  });
 }
 
 /** A withdrawal request as the app reads it. */
 export function withdrawalRecord(row: WithdrawalRow, driver: Pick<DriverRow, 'id' | 'fullname'>) {
-  return {
+  return wireRecord(withdrawFields, {
     id: row.id,
     userId: driver.id,
     user: driver.fullname,
-    amount: float(row.amount),
+    amount: row.amount,
     status: row.status,
     userShaba: row.user_shaba,
     userCardNumber: row.user_card_number,
@@ -38,7 +39,7 @@ export function withdrawalRecord(row: WithdrawalRow, driver: Pick<DriverRow, 'id
     description: row.description,
     completedAt: row.completed_at === null ? null : serviceDateTime(row.completed_at),
     createdAt: serviceDateTime(row.created_at),
-  };
+  });
 }
 
 /** A withdrawal as the operator console lists it (ISO 8601 times, the driver's phone). */
@@ -48,7 +49,7 @@ export function consoleWithdrawal(row: WithdrawalRow, driver: DriverRow | undefi
     driverId: row.driver_id,
     phone: driver?.phone ?? null,
     fullname: driver?.fullname ?? null,
-    amount: float(row.amount),
+    amount: writeDouble(row.amount),
     status: row.status,
     userShaba: row.user_shaba,
     userCardNumber: row.user_card_number,

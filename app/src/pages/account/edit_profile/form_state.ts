@@ -1,6 +1,7 @@
 // The profile form's state and its checks, apart from how it is drawn: the texts, the stored
 // picture names, the validity flags under the pictures and the plate, the step locks and the
 // done flags that a save needs.
+import { PICTURE_FIELDS } from '@zelvan/contract';
 import type { AppData } from '../../../app_data';
 import { AccountController, type ProfileFormValues } from '../../../controllers/account_controller';
 import { ToggleController } from '../../../controllers/toggle_controller';
@@ -33,16 +34,8 @@ export const textKeys = [
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
-export const pictureKeys = [
-  'avatar',
-  'nationalCard',
-  'driversLicense',
-  'vehicleCard',
-  'insurancePaper',
-  'frontPicture',
-  'rearPicture',
-  'technicalInspection',
-] as const;
+/** The stored pictures of the profile, as the wire contract names them. */
+export const pictureKeys = PICTURE_FIELDS;
 export type PictureKey = (typeof pictureKeys)[number];
 
 /** Hard input limits, in characters. */

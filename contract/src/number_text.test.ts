@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText } from './number_text';
+import { decimalText } from './number_text.js';
 
 describe('decimalText', () => {
   it.each([
