@@ -13,3 +13,4 @@ export * from './records/driving_info.js';
 export * from './records/transaction.js';
 export * from './records/withdraw.js';
 export * from './records/page.js';
+export * from './records/main_data.js';

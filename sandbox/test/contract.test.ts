@@ -5,6 +5,7 @@ import {
   endpoints,
   isJsonObject,
   LosslessNumber,
+  mainDataFields,
   pageFields,
   readRecord,
   routePatterns,
@@ -101,6 +102,13 @@ describe('the records answered', () => {
     const withdrawals = pageItems(decodedData((await s.get(`${endpoints.withdrawals.path}?token=${token}&page=1`)).raw));
     expect(transactions.map((item) => readWhole(transactionFields, item))).toContainEqual(expect.objectContaining({ amount: 50000 }));
     expect(withdrawals.map((item) => readWhole(withdrawFields, item))).toEqual([expect.objectContaining({ amount: 1000, userId: id })]);
+  });
+
+  it('is the start-up data whole, with a tile address the app can use', async () => {
+    const s = await build();
+    const main = readWhole(mainDataFields, decodedData((await s.get(`${endpoints.mainData.path}?app=driver`)).raw));
+    expect(main).toMatchObject({ lastVersionCode: expect.any(Number), sleepMode: 'no' });
+    expect(main.tileServerLink).toContain('{z}/{x}/{y}');
   });
 
   it('are the driving estimate and a content page whole', async () => {

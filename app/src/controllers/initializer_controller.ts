@@ -6,7 +6,7 @@ import { endpoints } from '../api_manager/endpoints';
 import type { Alert } from '../helpers/alert';
 import { InternetChecker } from '../helpers/internet_checker';
 import { setSecret } from '../helpers/log';
-import { isJsonObject, MAX_LINK_LENGTH, MAX_MESSAGE_LENGTH, readInt, readText, type JsonObject } from '../models/json';
+import { mainDataFields, readRecord, type RecordOf } from '@zelvan/contract';
 import type { UserModel } from '../models/user_model';
 import type { Platform } from '../platform/types';
 import type { Navigator, NavEntry } from '../ui/navigation';
@@ -14,25 +14,19 @@ import type { Observable } from '../ui/observable';
 import { TOKEN_PREFERENCE, type AccountController } from './account_controller';
 import type { ScreenRoutes } from './screen_routes';
 
-interface MainData {
-  lastVersionCode: number;
-  lastVersionLink: string;
-  sleepMode: string;
-  sleepModeReason: string;
-  tileServerLink: string;
-}
+type MainData = Required<RecordOf<typeof mainDataFields>>;
 
 /** Reads the main data strictly; undefined when it is not what the start-up can decide on. */
-function readMainData(data: JsonObject): MainData | undefined {
+function readMainData(data: unknown): MainData | undefined {
   try {
-    const lastVersionCode = readInt(data, 'lastVersionCode');
+    const { lastVersionCode, lastVersionLink, sleepMode, sleepModeReason, tileServerLink } = readRecord(mainDataFields, data);
     if (lastVersionCode === undefined) return undefined;
     return {
       lastVersionCode,
-      lastVersionLink: readText(data, 'lastVersionLink', MAX_LINK_LENGTH) ?? '',
-      sleepMode: readText(data, 'sleepMode') ?? '',
-      sleepModeReason: readText(data, 'sleepModeReason', MAX_MESSAGE_LENGTH) ?? '',
-      tileServerLink: readText(data, 'tileServerLink', MAX_LINK_LENGTH) ?? '',
+      lastVersionLink: lastVersionLink ?? '',
+      sleepMode: sleepMode ?? '',
+      sleepModeReason: sleepModeReason ?? '',
+      tileServerLink: tileServerLink ?? '',
     };
   } catch {
     return undefined;
@@ -117,8 +111,7 @@ export class InitializerController {
     const result = await apiManager.send(endpoints.mainData, { app: 'driver' });
     if (result.status !== 'ok') return result.alertMessage;
     // An answer the start-up cannot decide on is reported like a service error.
-    const data = result.data;
-    const values = isJsonObject(data) ? readMainData(data) : undefined;
+    const values = readMainData(result.data);
     if (!values) return connectionErrorMessage;
     Object.assign(startup, values);
     return 'ok';
