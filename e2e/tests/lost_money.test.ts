@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
+import { endpoints } from '@zelvan/contract';
 import { describe, expect, it } from 'vitest';
 import { consoleApi, newPhone, setUpSuite, shotPath, toasts, type Sandbox } from '../src/harness.js';
 import { hubDriver, openMenu, openProfile, shownBalance, ticketsOf, uniquePhone, watchRequests } from '../src/hub.js';
@@ -102,8 +103,12 @@ describe('a rating whose send fails', () => {
     const { trip, context, page } = await phoneOnTrip(browser, sandbox, uniquePhone());
     try {
       await button(tripPanel(page), 'به مبدا رسیدم').waitFor();
+      // The completion screen reads the account again; a read still on its way when the network
+      // goes would open the no-internet screen over it, so the network goes once it is answered.
+      const reread = page.waitForResponse((response) => response.url().includes(endpoints.accountInfo.path));
       await tripAction(sandbox, trip.id, 'complete');
       await page.getByText('سفر به پایان رسید').waitFor();
+      await reread;
       const rates = posts(page, '/api/trips/driver-rate/');
       await context.setOffline(true);
       await button(page, 'ثبت امتیاز').tap();
