@@ -43,7 +43,7 @@ export interface ProfileFormValues {
   readonly referredBy: string;
 }
 
-/** What the online switch needs from the rest of the app. */
+/** What the account controller needs from the signed-in code: the trip side, the map, fixes, its own signed-in operations. */
 export interface AccountControllerDeps {
   /** The trip side: going offline is refused during a trip; going online starts the offer poll. */
   readonly trips: () => {
