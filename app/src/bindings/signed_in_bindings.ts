@@ -4,12 +4,14 @@ import { freshDevicePosition, MapControllerX } from '../controllers/map_controll
 import {
   LocationReporter,
   RadioTicks,
+  SignedInAccountOperations,
   TicketsController,
   TransactionsController,
   TripController,
   UploaderController,
   WithdrawalsController,
   type PeriodicTimers,
+  type SignedInAccountDeps,
   type TripControllerOptions,
 } from '../controllers/signed_in_controllers';
 import type { Registry } from '../ui/registry';
@@ -46,11 +48,15 @@ export function registerSignedIn(app: AppData): void {
         ticks,
       }),
   );
-  setSignedInParts(registry, {
+  const accountDeps: SignedInAccountDeps = {
     trips: () => registry.find(TripController),
     map: () => homeMap(registry),
     freshPosition,
     profileSaved: (sent, fields) => profileSaved(app, sent, fields),
+  };
+  setSignedInParts(registry, {
+    ...accountDeps,
+    signedIn: (account, services) => new SignedInAccountOperations(account, accountDeps, services),
   });
 }
 

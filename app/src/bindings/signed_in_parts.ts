@@ -1,9 +1,9 @@
 import type { AccountControllerDeps } from '../controllers/account_controller';
 import type { Registry } from '../ui/registry';
 
-// The account controller is registered at start, but the trip and map controllers it uses for
-// the online switch come with the code of the signed-in screens. That code hands them over
-// here, per registry, when it loads; the switch is only on the home screen, so by then they are.
+// The account controller is registered at start, but its signed-in operations and the trip and
+// map controllers they use come with the code of the signed-in screens. That code hands them
+// over here, per registry, when it loads; only those screens call them, so by then they are.
 const parts = new WeakMap<Registry, AccountControllerDeps>();
 
 export function setSignedInParts(registry: Registry, deps: AccountControllerDeps): void {
@@ -22,5 +22,6 @@ export function lateAccountDeps(registry: Registry): AccountControllerDeps {
     map: () => parts.get(registry)?.map(),
     freshPosition: () => loaded().freshPosition(),
     profileSaved: (sent, fields) => loaded().profileSaved(sent, fields),
+    signedIn: (account, services) => loaded().signedIn(account, services),
   };
 }

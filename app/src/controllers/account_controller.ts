@@ -1,10 +1,8 @@
-import { PROFILE_FIELDS, type Profile } from '@zelvan/contract';
+import type { Profile } from '@zelvan/contract';
 import { endpoints, type Endpoint, type EndpointParams } from '../api_manager/endpoints';
 import type { Alert } from '../helpers/alert';
-import { log, setSecret } from '../helpers/log';
-import { decimalText } from '../models/number_text';
-import { invalidAnswerMessage } from '../helpers/answer_messages';
-import { isIntegerLiteral, isJsonObject, isLosslessNumber } from '../models/json';
+import { setSecret } from '../helpers/log';
+import { isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
 import type { LatLng } from '../helpers/map/lat_lng';
 import type { TripModel } from '../models/trip_model';
@@ -20,12 +18,10 @@ export const TOKEN_PREFERENCE = 'token';
 /** Shown when the service accepts the code but its answer lacks the session. */
 export const BAD_VERIFY_ANSWER = 'پاسخ سرور نامعتبر است، لطفا دوباره تلاش کنید';
 
-export const OFFLINE_DURING_TRIP = 'در حین سفر نمی توانید آفلاین شوید';
-
 /** The profile form's values: one text per profile field. */
 export type ProfileFormValues = Readonly<Profile>;
 
-/** What the online switch needs from the rest of the app. */
+/** What the account controller needs from the signed-in code: the trip side, the map, fixes, its own signed-in operations. */
 export interface AccountControllerDeps {
   /** The trip side: going offline is refused during a trip; going online starts the offer poll. */
   readonly trips: () => {
@@ -43,7 +39,21 @@ export interface AccountControllerDeps {
    * read again until it answers (nothing when stopped first).
    */
   readonly profileSaved: (sent: Readonly<Record<string, string>>, fields: readonly string[]) => Promise<boolean | undefined>;
+  /** The signed-in screens' operations over this controller's state (account_signed_in.ts). */
+  readonly signedIn: (account: AccountState, services: AccountServices) => SignedInAccount;
 }
+
+/** The account operations only the screens after sign-in use; their code brings them. */
+export interface SignedInAccount {
+  editProfile(context: NavEntry, values: ProfileFormValues, isEdit: boolean): Promise<void>;
+  updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void>;
+  updateLocation(token: string, lat: number, lng: number): Promise<void>;
+  updateBalance(context: NavEntry, token: string): Promise<void>;
+  logout(): Promise<void>;
+}
+
+/** What the signed-in operations share with the rest of the controller. */
+export type AccountState = Pick<AccountController, 'isLoading' | 'isOnline' | 'busy'>;
 
 /** The service client and the shared state the account operations use. */
 export interface AccountServices {
@@ -58,17 +68,23 @@ export interface AccountServices {
 }
 
 /** The driver's session and account: sign-in, the driver record, profile, online state, balance. */
-export class AccountController {
+export class AccountController implements SignedInAccount {
   readonly isLoading = new Observable(false);
   readonly isOnline = new Observable(false);
+  private signedInPart?: SignedInAccount;
 
   constructor(
     private readonly deps: AccountControllerDeps,
     private readonly services: AccountServices,
   ) {}
 
+  /** Built on first use: by then the signed-in screens' code has loaded. */
+  private signedIn(): SignedInAccount {
+    return (this.signedInPart ??= this.deps.signedIn(this, this.services));
+  }
+
   /** Runs `work` unless another account request is in flight; the flag is cleared on every path. */
-  protected async busy(work: () => Promise<void>): Promise<void> {
+  async busy(work: () => Promise<void>): Promise<void> {
     if (this.isLoading.peek()) return;
     this.isLoading.value = true;
     try {
@@ -142,134 +158,25 @@ export class AccountController {
     return new UserModel();
   }
 
-  /** Sends the whole profile; completion mode runs the start-up again, edit mode returns. */
+  // The signed-in screens' operations, handed on to the part their code brings.
+
   editProfile(context: NavEntry, values: ProfileFormValues, isEdit: boolean): Promise<void> {
-    return this.busy(async () => {
-      const data = this.services;
-      const user = data.user.peek();
-      const params: Record<string, string> = { token: user.token ?? '' };
-      for (const field of PROFILE_FIELDS) params[field] = values[field];
-      const result = await data.apiManager.send(endpoints.editProfile, params);
-      // A lost answer: the profile the service now holds tells whether this one was saved;
-      // `isLoading` stays set until it has been read, so no second save goes out meanwhile.
-      const saved = result.unanswered && (await this.deps.profileSaved(params, PROFILE_FIELDS));
-      if (result.status !== 'ok' && saved !== true) {
-        this.services.alert.show(context, result.alertMessage, 'error');
-        return;
-      }
-      this.services.alert.show(context, 'ثبت اطلاعات با موفقیت انجام شد', 'success');
-      if (!isEdit) {
-        if (context.mounted) data.navigator.replace(data.routes.splash());
-        return;
-      }
-      user.fullname = values.fullname;
-      user.nationalCode = values.nationalCode;
-      user.gender = values.gender;
-      user.birthdate = values.birthdate;
-      user.avatar = values.avatar;
-      data.user.refresh();
-      if (context.mounted) data.navigator.pop();
-    });
+    return this.signedIn().editProfile(context, values, isEdit);
   }
 
-  /**
-   * Switches the driver to the opposite of `currentOnline` at the service. Going offline is
-   * refused during a trip; going online reports a fresh position at once and starts the offer
-   * poll. Nothing is sent while another account request is in flight.
-   */
-  async updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
-    // 'hi' and 'bye' are fixed lines of the debug log, kept word for word.
-    log('hi');
-    const { apiManager, user } = this.services;
-    const trips = this.deps.trips();
-    if (currentOnline && trips.activeTrip.peek().id !== undefined) {
-      this.services.alert.show(context, OFFLINE_DURING_TRIP, 'error');
-      return;
-    }
-    log('bye');
-    if (this.isLoading.peek()) return;
-    this.isLoading.value = true;
-    let result;
-    try {
-      result = await apiManager.send(endpoints.updateOnlineStatus, {
-        token,
-        isOnline: currentOnline ? 'true' : 'false',
-      });
-    } finally {
-      this.isLoading.value = false;
-    }
-    if (result.status !== 'ok') {
-      this.services.alert.show(context, result.alertMessage, 'error');
-      return;
-    }
-    this.isOnline.value = !currentOnline;
-    // The next home screen reads the online flag from the driver record: keep it in step,
-    // or a driver who went online would show offline (and get no offers) after every trip.
-    user.peek().isOnline = currentOnline ? 'no' : 'yes';
-    const map = this.deps.map();
-    if (currentOnline) {
-      // Offer and trip markers go; the camera returns to the driver.
-      map?.markers.clear();
-      void map?.moveToUserLocation();
-      return;
-    }
-    let position;
-    try {
-      position = await this.deps.freshPosition();
-    } catch (error) {
-      log(`online without a position fix: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    void this.updateLocation(token, position.latitude, position.longitude);
-    void trips.getAssignedTrips(token);
+  updateOnlineStatus(context: NavEntry, currentOnline: boolean, token: string): Promise<void> {
+    return this.signedIn().updateOnlineStatus(context, currentOnline, token);
   }
 
-  /** Reports one position; the answer is not looked at (the next periodic report follows anyway). */
-  async updateLocation(token: string, lat: number, lng: number): Promise<void> {
-    await this.services.apiManager.send(endpoints.updateLocation, {
-      token,
-      lat: decimalText(lat),
-      lng: decimalText(lng),
-    });
+  updateLocation(token: string, lat: number, lng: number): Promise<void> {
+    return this.signedIn().updateLocation(token, lat, lng);
   }
 
-  /**
-   * Reloads the wallet balance into the shared driver record and tells its observers.
-   * The balance is a floating-point number (written with a fraction) or null; any other
-   * answer keeps the balance shown.
-   */
   updateBalance(context: NavEntry, token: string): Promise<void> {
-    return this.busy(async () => {
-      const { apiManager, user } = this.services;
-      const result = await apiManager.send(endpoints.balance, { token });
-      if (result.status !== 'ok') {
-        this.services.alert.show(context, result.alertMessage, 'error');
-        return;
-      }
-      const data = result.data;
-      if (data !== undefined && !(isLosslessNumber(data) && !isIntegerLiteral(data))) {
-        this.services.alert.show(context, invalidAnswerMessage, 'error');
-        return;
-      }
-      user.peek().balance = data === undefined ? undefined : Number(data.value);
-      user.refresh();
-    });
+    return this.signedIn().updateBalance(context, token);
   }
 
-  /**
-   * Ends the session on this device: the stored token is removed, the shared record emptied
-   * and every screen replaced by a new splash screen, whose start-up finds no token and shows
-   * the login screen. Nothing is sent to the service; the controllers keep their state.
-   */
-  async logout(): Promise<void> {
-    const data = this.services;
-    try {
-      await data.platform.preferences?.remove(TOKEN_PREFERENCE);
-    } catch (error) {
-      console.error('could not remove the stored session', error);
-    }
-    data.user.value = new UserModel();
-    setSecret(undefined);
-    data.navigator.replaceAll(data.routes.splash());
+  logout(): Promise<void> {
+    return this.signedIn().logout();
   }
 }

@@ -5,7 +5,8 @@ import { FakeHttp, reply } from '../../test/fakes/platform';
 import { setLogSink, setSecret } from '../helpers/log';
 import { TripModel } from '../models/trip_model';
 import type { NavEntry } from '../ui/navigation';
-import { AccountController, OFFLINE_DURING_TRIP } from './account_controller';
+import { AccountController } from './account_controller';
+import { OFFLINE_DURING_TRIP } from './account_signed_in';
 import { MapControllerX } from './map_controllerx';
 import { TripController } from './trip_controller';
 

@@ -2,6 +2,7 @@
 // signed-in bindings import them through. Every controller is then reached by the same set of
 // screens, so the build puts them into one chunk with the bindings, instead of a small chunk
 // each (a dozen files that queue for the browser's few connections on a cold signed-in start).
+export { SignedInAccountOperations, type SignedInAccountDeps } from './account_signed_in';
 export { refreshAccount } from './account_refresh';
 export { watchApproval } from './approval_watch';
 export { LocationReporter } from './location_reporter';

@@ -7,6 +7,11 @@ let priceFormat: Intl.NumberFormat | undefined;
 const priceDigits = () =>
   (priceFormat ??= new Intl.NumberFormat('en-US', { minimumIntegerDigits: 3, maximumFractionDigits: 0, useGrouping: true }));
 
+/** Persian digits ۰–۹ (U+06F0–U+06F9) become 0–9; Arabic-Indic digits and everything else stay. */
+export function convertPersianToEnglish(text: string): string {
+  return text.replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0));
+}
+
 export const BeautyNumber = {
   /** Truncated toward zero; the minus sign follows the digits so it shows at their left in RTL. */
   price(value: number): string {
@@ -16,8 +21,5 @@ export const BeautyNumber = {
     return `${digits === '000' ? '0' : digits}${sign} تومان`;
   },
 
-  /** Persian digits ۰–۹ (U+06F0–U+06F9) become 0–9; Arabic-Indic digits and everything else stay. */
-  convertPersianToEnglish(text: string): string {
-    return text.replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0));
-  },
+  convertPersianToEnglish,
 } as const;

@@ -4,7 +4,6 @@
 // use (web_platform_signed_in.ts, the code screen's SMS reader among them) are built, in their
 // order, when those screens' code loads.
 import { takePageRequests } from './early_requests';
-import { createWebHaptics } from './haptics';
 import { createFetchTransport } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebConnectivity } from './connectivity';
@@ -22,8 +21,6 @@ export const webAdapterFactories: AdapterFactories = {
   preferences: () => createLocalStoragePreferences(),
   urlLauncher: () => createWebUrlLauncher(),
   connectivity: () => createWebConnectivity(),
-  // The code screen taps it on each digit.
-  haptics: () => createWebHaptics(),
   lifecycle: () => createWebLifecycle(),
   // The transport adopts the answers the page's inline script already asked for.
   http: () => createFetchTransport({ early: takePageRequests() }),

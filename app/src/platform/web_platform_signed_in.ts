@@ -2,6 +2,7 @@
 // and those after sign-in), built when their code loads.
 import { createWebAudioPlayer, offerChime } from './audio';
 import { createWebGallerySaver } from './gallery_saver';
+import { createWebHaptics } from './haptics';
 import { createWebImagePicker } from './image_picker';
 import { createWebLocation } from './location';
 import { createWebOfferNotifier } from './offer_notifier';
@@ -18,6 +19,8 @@ export const signedInAdapterFactories: AdapterFactories = {
   audio: () => createWebAudioPlayer([offerChime]),
   gallerySaver: () => createWebGallerySaver(),
   smsRetriever: () => createWebSmsRetriever(),
+  // The code screen taps it on each digit; the long-press buttons after sign-in vibrate.
+  haptics: () => createWebHaptics(),
   wakeLock: () => createWebWakeLock(),
   offerNotifier: () => createWebOfferNotifier(),
 };

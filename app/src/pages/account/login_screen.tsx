@@ -4,7 +4,7 @@ import { useAppData, useController } from '../../app_data';
 import { blackColor, getInputDecoration, mediumTextStyle, primaryColor, smallTextStyle, whiteColor } from '../../app_theme';
 import { AccountController } from '../../controllers/account_controller';
 import { assets } from '../../helpers/assets';
-import { BeautyNumber } from '../../helpers/beauty_number';
+import { convertPersianToEnglish } from '../../helpers/beauty_number';
 import { Button } from '../../helpers/button';
 import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
 import { validatePhone } from '../../helpers/phone_validation';
@@ -36,7 +36,7 @@ export function LoginScreen(): JSX.Element {
   const isLoading = account.isLoading.value;
 
   const onPhone = (text: string) => {
-    const converted = BeautyNumber.convertPersianToEnglish(text);
+    const converted = convertPersianToEnglish(text);
     if (converted !== text) {
       const input = field.current?.querySelector('input');
       if (input) {
