@@ -50,17 +50,46 @@ interface Seen {
   /** Down: the response's bytes on the wire, headers included. Up: request line, headers and body. */
   down: number;
   up: number;
+  /** The page-level header list counted in `up` until the sent headers replace it. */
+  pageHeaders: number;
 }
 
-/** Follows every network request of the page through `cdp`. */
+/** A header block's bytes on the wire: `name: value` and CRLF per header. */
+const headerBytes = (headers: Record<string, unknown>): number =>
+  Object.entries(headers).reduce((sum, [name, value]) => sum + name.length + String(value).length + 4, 0);
+
+/**
+ * Follows every network request of the page through `cdp`. The upward count takes the headers
+ * the network stack really sent (Host, Connection, Accept-Encoding, Sec-Fetch-*, cache headers),
+ * which arrive apart from the request; the page-level list lacks them.
+ */
 function watchRequests(cdp: CDPSession): Map<string, Seen> {
   const seen = new Map<string, Seen>();
+  const sentHeaders = new Map<string, number>();
+  cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
+    const bytes = headerBytes(event.headers);
+    const request = seen.get(event.requestId);
+    if (request) request.up += bytes - request.pageHeaders;
+    else sentHeaders.set(event.requestId, bytes);
+  });
   cdp.on('Network.requestWillBeSent', (event) => {
     const { request } = event;
     if (request.url.startsWith('data:')) return;
-    const headers = Object.entries(request.headers).reduce((sum, [name, value]) => sum + name.length + String(value).length + 4, 0);
-    const up = `${request.method} ${request.url} HTTP/1.1\r\n`.length + headers + 2 + (request.postData?.length ?? 0);
-    seen.set(event.requestId, { url: request.url, method: request.method, startedAt: Date.now(), endedAt: undefined, down: 0, up });
+    const url = new URL(request.url);
+    const line = `${request.method} ${url.pathname}${url.search} HTTP/1.1\r\n`.length;
+    const pageHeaders = headerBytes(request.headers);
+    const headers = sentHeaders.get(event.requestId) ?? pageHeaders;
+    sentHeaders.delete(event.requestId);
+    const up = line + headers + 2 + (request.postData?.length ?? 0);
+    seen.set(event.requestId, {
+      url: request.url,
+      method: request.method,
+      startedAt: Date.now(),
+      endedAt: undefined,
+      down: 0,
+      up,
+      pageHeaders,
+    });
   });
   cdp.on('Network.dataReceived', (event) => {
     const request = seen.get(event.requestId);
