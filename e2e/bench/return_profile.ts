@@ -11,6 +11,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
 import { screenDrawnAt } from './screen_drawn.js';
+import { waitForPrecache } from './precache.js';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
@@ -341,17 +342,7 @@ try {
     const first = await context.newPage();
     await first.goto(sandbox.url);
     await first.getByRole('switch').waitFor({ timeout: 60_000 });
-    await first.evaluate(`(async () => {
-      await navigator.serviceWorker.ready;
-      const worker = await (await fetch('/sw.js')).text();
-      const wanted = [...worker.matchAll(/\\{url:"([^"]+)"/g)].length;
-      for (;;) {
-        let stored = 0;
-        for (const name of await caches.keys()) stored += (await (await caches.open(name)).keys()).length;
-        if (stored >= wanted) return;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    })()`);
+    await waitForPrecache(first);
     await first.close();
     // WARM=1: one more untimed return start first, so that V8's code cache is in place as on a daily start.
     if (process.env['WARM']) {

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
 import { screenDrawnAt } from './screen_drawn.js';
+import { waitForPrecache } from './precache.js';
 
 const RUNS = 5;
 const dist = process.env['APP_DIST'] ?? resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
@@ -59,22 +60,6 @@ interface Screen {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-
-/** Waits until the service worker is active and holds every file of its precache list. */
-async function waitForPrecache(page: Page): Promise<void> {
-  // Passed as text: tsx would wrap named functions in a helper the page does not have.
-  await page.evaluate(`(async () => {
-    await navigator.serviceWorker.ready;
-    const worker = await (await fetch('/sw.js')).text();
-    const wanted = [...worker.matchAll(/\\{url:"([^"]+)"/g)].length;
-    for (;;) {
-      let stored = 0;
-      for (const name of await caches.keys()) stored += (await (await caches.open(name)).keys()).length;
-      if (stored >= wanted) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  })()`);
-}
 
 const sandbox = await startTestSandbox();
 const browser: Browser = await launchBrowser();
