@@ -8,10 +8,10 @@
 // traces. `tsx e2e/bench/return_profile.ts [runs]`; TIMELINE=1 prints each start's timeline,
 // CHILDREN_OF=<function> what that function's callees took, WARM=1 times a start after one
 // untimed return start (V8's code cache then in place, as on a daily start).
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
 import { screenDrawnAt } from './screen_drawn.js';
-import { waitForPrecache } from './precache.js';
+import { throttleLikeLighthouse, waitForPrecache } from './start_conditions.js';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
@@ -33,18 +33,6 @@ interface CpuProfileNode {
 interface CpuProfileChunk {
   readonly nodes?: CpuProfileNode[];
   readonly samples?: number[];
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /** The top-level kinds of main-thread work, by trace event name. */
@@ -353,7 +341,7 @@ try {
       await second.close();
     }
     const page = await context.newPage();
-    await throttle(page);
+    await throttleLikeLighthouse(page);
     await browser.startTracing(page, {
       categories: [
         'devtools.timeline',

@@ -16,22 +16,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
 import { screenDrawnAt } from './screen_drawn.js';
-import { waitForPrecache } from './precache.js';
+import { throttleLikeLighthouse, waitForPrecache } from './start_conditions.js';
 
 const RUNS = 5;
 const dist = process.env['APP_DIST'] ?? resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
 
 /** The files the page needs before it can draw: its stylesheets and the entry's JS with its static imports. */
 async function firstScreenFiles(): Promise<string[]> {
@@ -80,7 +68,7 @@ try {
    * untimed, to check that the screen is really visible.
    */
   const timedStart = async (page: Page, screen: Screen): Promise<number> => {
-    await throttle(page);
+    await throttleLikeLighthouse(page);
     const started = Date.now();
     await page.goto(sandbox.url, { waitUntil: 'commit' });
     const drawnAt = await screenDrawnAt(page, screen.drawn);
@@ -109,7 +97,7 @@ try {
   const floor = async (then: string[]): Promise<number> => {
     const { context, page } = await newPage();
     await page.goto(`${sandbox.url}/floor.txt`);
-    await throttle(page);
+    await throttleLikeLighthouse(page);
     // Passed as text: tsx would wrap named functions in a helper the page does not have.
     const elapsed = (await page.evaluate(`(async () => {
       const get = (url) => fetch(url, { cache: 'no-store' }).then((response) => response.arrayBuffer());
