@@ -63,7 +63,10 @@ describe('offers that have gone', () => {
       await offerPanel(page).waitFor({ timeout: 8_000 });
       await page.waitForTimeout(6_000);
       const expired = Date.now();
-      await page.getByText(SEARCHING).waitFor({ timeout: 32_000 });
+      // The list is rebuilt on the first poll tick 30 s after the offer came: up to 29 s after
+      // its expiry here. The wait leaves room for a loaded machine and ends before a
+      // second rebuild would come.
+      await page.getByText(SEARCHING).waitFor({ timeout: 45_000 });
       console.log(`expired offer gone ${((Date.now() - expired) / 1000).toFixed(1)} s after its expiry`);
       expect(await offerPanel(page).count()).toBe(0);
     } finally {
