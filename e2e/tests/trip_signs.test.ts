@@ -2,12 +2,14 @@
 // the screen, a service out of reach is said in a strip, a plain tap on the accept button says
 // how to accept, and a stage button shows that its report is on its way.
 import type { Browser, Locator, Page } from 'playwright-core';
+import { endpoints } from '@zelvan/contract';
 import { describe, expect, it } from 'vitest';
 import { createDriver, longPress, newPhone, openSignedIn, shotPath, toasts, type Sandbox, setUpSuite } from '../src/harness.js';
 import { type ChangeChannelGate, gateChangeChannel, serviceUnreachable } from '../src/lost_answers.js';
 import {
   button,
   CHANGES_PATH,
+  countRequests,
   gateAnswers,
   goOnline,
   markerImages,
@@ -56,11 +58,12 @@ async function coversNoButton(page: Page, strip: Locator): Promise<void> {
 }
 
 describe('offers that have gone', () => {
-  it('an offer that expires leaves the screen within 30 s of the expiry, with no long press', { timeout: 90_000 }, async () => {
+  it('an offer that expires leaves the screen at the next 30 s rebuild of the list, with no long press', { timeout: 90_000 }, async () => {
     const { driver, context, page } = await onlinePhone();
     try {
       await offerTrip(sandbox, driver.id, { expiresInSeconds: 6 });
       await offerPanel(page).waitFor({ timeout: 8_000 });
+      const rebuilds = countRequests(page, endpoints.assignedTrips.path);
       await page.waitForTimeout(6_000);
       const expired = Date.now();
       // The list is rebuilt on the first poll tick 30 s after the offer came: up to 29 s after
@@ -69,6 +72,8 @@ describe('offers that have gone', () => {
       await page.getByText(SEARCHING).waitFor({ timeout: 45_000 });
       console.log(`expired offer gone ${((Date.now() - expired) / 1000).toFixed(1)} s after its expiry`);
       expect(await offerPanel(page).count()).toBe(0);
+      // The rebuild took it away, not a poll: the list was asked for whole before it went.
+      expect(rebuilds.count).toBeGreaterThan(0);
     } finally {
       await context.close();
     }
