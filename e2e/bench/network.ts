@@ -7,6 +7,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createDriver, launchBrowser, phoneOptions, startTestSandbox } from '../src/harness.js';
 import { screenDrawnAt } from './screen_drawn.js';
+import { lighthouseProfile, throttle, type Profile } from './start_conditions.js';
 import { goOnline } from '../src/trips.js';
 
 const RUNS = 3;
@@ -14,32 +15,7 @@ const ONLINE_SECONDS = 60;
 /** Requests closer than this to the last one's end share one wake-up of the radio. */
 const WAKE_GAP_MS = 100;
 
-interface Profile {
-  readonly name: string;
-  readonly latencyMs: number;
-  readonly downKbit: number;
-  readonly upKbit: number;
-  readonly cpu: number;
-}
-const lighthouseProfile: Profile = {
-  name: "Lighthouse's mobile (150 ms, 1.6 Mbit/s, 4×)",
-  latencyMs: 150,
-  downKbit: 1638.4,
-  upKbit: 750,
-  cpu: 4,
-};
 const edge: Profile = { name: 'edge (800 ms, 100 kbit/s, 6×)', latencyMs: 800, downKbit: 100, upKbit: 100, cpu: 6 };
-
-async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: (profile.downKbit * 1024) / 8,
-    uploadThroughput: (profile.upKbit * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-}
 
 interface Seen {
   url: string;

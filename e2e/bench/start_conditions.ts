@@ -1,19 +1,39 @@
-// The conditions the start-up benches time a start under: Lighthouse's mobile link and CPU, and,
-// for a return start, a service worker that already holds every file it precaches (until then
-// the start would still fetch some of them from the network).
-import type { Page } from 'playwright-core';
+// The conditions the benches time a start under: a throttled link and CPU (Lighthouse's mobile
+// profile unless a bench names another) and, for a return start, a service worker that already
+// holds every file it precaches (until then the start would still fetch some from the network).
+import type { CDPSession, Page } from 'playwright-core';
 
-/** Lighthouse's mobile profile on `page`: 150 ms, 1.6 Mbit/s down, 750 kbit/s up, 4× CPU. */
-export async function throttleLikeLighthouse(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+export interface Profile {
+  readonly name: string;
+  readonly latencyMs: number;
+  readonly downKbit: number;
+  readonly upKbit: number;
+  readonly cpu: number;
+}
+
+export const lighthouseProfile: Profile = {
+  name: "Lighthouse's mobile (150 ms, 1.6 Mbit/s, 4×)",
+  latencyMs: 150,
+  downKbit: 1638.4,
+  upKbit: 750,
+  cpu: 4,
+};
+
+/** The link and the CPU of `profile` on the page `cdp` is attached to. */
+export async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
+    latency: profile.latencyMs,
+    downloadThroughput: (profile.downKbit * 1024) / 8,
+    uploadThroughput: (profile.upKbit * 1024) / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+}
+
+/** Lighthouse's mobile profile on `page`. */
+export async function throttleLikeLighthouse(page: Page): Promise<void> {
+  await throttle(await page.context().newCDPSession(page), lighthouseProfile);
 }
 
 /** Waits until the service worker is active and holds every file of its precache list. */
